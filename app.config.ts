@@ -1,0 +1,30 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { validateApiUrl } from './src/service/apiUrl';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Refuse to build or serve against an unsafe or malformed service address.
+  validateApiUrl(process.env.EXPO_PUBLIC_API_URL);
+  return {
+    ...config,
+    name: 'Kestrova',
+    slug: 'kestrova',
+    scheme: 'kestrova',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#F4F7F9',
+    android: {
+      package: 'com.kestrova.mobile',
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+    },
+    plugins: [
+      ['expo-router', { root: './src/routes' }],
+      'expo-secure-store',
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    ],
+  };
+};

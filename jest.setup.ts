@@ -1,0 +1,1 @@
+process.env.EXPO_PUBLIC_API_URL = process.env.EXPO_PUBLIC_API_URL || 'https://api.kestrova.test';

@@ -1,0 +1,36 @@
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+/**
+ * Checks the service base URL fixed into a build: https with a host and nothing
+ * after it. Cleartext http is allowed only to the machine itself (or the
+ * Android emulator's alias of it), never to a real host.
+ */
+export function validateApiUrl(value: string | undefined): string {
+  const problem = apiUrlProblem(value);
+  if (problem) {
+    throw new Error(`EXPO_PUBLIC_API_URL ${problem} (got ${JSON.stringify(value ?? '')})`);
+  }
+  return value as string;
+}
+
+function apiUrlProblem(value: string | undefined): string | null {
+  if (!value) return 'must be set to the booking service base URL, e.g. https://api.example.com';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not a URL';
+  }
+  if (url.username || url.password) return 'must not carry credentials';
+  if (!url.hostname) return 'must name a host';
+  if (url.search || url.hash || url.pathname !== '/' || value.endsWith('/')) {
+    return 'must be a scheme and host only, with no path and no trailing "/"';
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:') {
+    return LOOPBACK_HOSTS.has(url.hostname)
+      ? null
+      : 'may use http:// only for a loopback host (127.0.0.1, localhost, [::1], 10.0.2.2); use https:// for any other host';
+  }
+  return 'must use https://';
+}
