@@ -8,7 +8,9 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 export function validateApiUrl(value: string | undefined): string {
   const problem = apiUrlProblem(value);
   if (problem) {
-    throw new Error(`EXPO_PUBLIC_API_URL ${problem} (got ${JSON.stringify(value ?? '')})`);
+    // Echo the value to help fix it, unless it may hold a password.
+    const shown = value?.includes('@') ? 'a value with credentials' : JSON.stringify(value ?? '');
+    throw new Error(`EXPO_PUBLIC_API_URL ${problem} (got ${shown})`);
   }
   return value as string;
 }

@@ -1,0 +1,29 @@
+import { validateApiUrl } from './apiUrl';
+
+describe('validateApiUrl', () => {
+  test.each([
+    'https://api.kestrova.com.tr',
+    'https://api.kestrova.com.tr:8443',
+    'http://127.0.0.1:8080',
+    'http://localhost:8080',
+    'http://[::1]:8080',
+    'http://10.0.2.2:8080',
+  ])('accepts %s', (value) => {
+    expect(validateApiUrl(value)).toBe(value);
+  });
+
+  test.each([
+    [undefined, /must be set/],
+    ['', /must be set/],
+    ['api.kestrova.com.tr', /not a URL/],
+    ['http://api.kestrova.com.tr', /http:\/\/ only for a loopback host/],
+    ['http://192.168.1.10:8080', /loopback/],
+    ['ftp://api.kestrova.com.tr', /https:\/\//],
+    ['https://api.kestrova.com.tr/', /no trailing "\/"/],
+    ['https://api.kestrova.com.tr/v1', /no path/],
+    ['https://api.kestrova.com.tr?x=1', /no path/],
+    ['https://user:secret@api.kestrova.com.tr', /credentials/],
+  ])('refuses %p', (value, message) => {
+    expect(() => validateApiUrl(value)).toThrow(message);
+  });
+});
