@@ -1,0 +1,42 @@
+import { ActivityIndicator, Pressable, Text } from 'react-native';
+
+import { s } from './styles';
+import { colors } from './theme';
+
+export type ButtonProps = {
+  children: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  secondary?: boolean;
+  danger?: boolean;
+};
+
+export function Button({
+  children,
+  onPress,
+  disabled = false,
+  busy = false,
+  secondary = false,
+  danger = false,
+}: ButtonProps) {
+  const inert = disabled || busy;
+  const [fill, label, spinner] = danger
+    ? [s.danger, s.dangerText, colors.danger]
+    : secondary
+      ? [s.secondary, s.secondaryText, colors.brand]
+      : [null, null, '#FFFFFF'];
+  return (
+    <Pressable
+      role="button"
+      aria-label={children}
+      aria-disabled={inert}
+      aria-busy={busy}
+      disabled={inert}
+      onPress={onPress}
+      style={({ pressed }) => [s.button, fill, inert && s.disabled, pressed && s.pressed]}
+    >
+      {busy ? <ActivityIndicator color={spinner} /> : <Text style={[s.buttonText, label]}>{children}</Text>}
+    </Pressable>
+  );
+}
