@@ -1,0 +1,146 @@
+import type { Booking, SkatingSession } from '../service/records';
+import { bookingAttempt, bookingRequest, canReserveSession, isUpcoming, sessionValue } from './rules';
+
+const now = Date.parse('2024-05-10T12:00:00Z');
+
+describe('isUpcoming', () => {
+  const booking = (status: string, ends_at: string) =>
+    ({ status, ends_at }) as Pick<Booking, 'status' | 'ends_at'>;
+
+  test.each([
+    ['reserved', '2024-05-10T12:00:01Z', true],
+    ['confirmed', '2024-05-10T15:00:01+03:00', true],
+    ['an unknown status', '2024-06-01T00:00:00Z', true],
+    ['reserved', '2024-05-10T12:00:00Z', false],
+    ['reserved', '2024-05-10T15:00:00+03:00', false],
+    ['reserved', '2024-05-09T12:00:00Z', false],
+    ['cancelled', '2024-06-01T00:00:00Z', false],
+    ['completed', '2024-06-01T00:00:00Z', false],
+    ['reserved', '', false],
+    ['reserved', 'soon', false],
+  ])('a %s booking ending %p is upcoming: %p', (status, endsAt, upcoming) => {
+    expect(isUpcoming(booking(status, endsAt), now)).toBe(upcoming);
+  });
+
+  test('a booking without an end is not upcoming', () => {
+    expect(isUpcoming({ status: 'reserved' } as Booking, now)).toBe(false);
+  });
+
+  test('compares with the current time by default', () => {
+    expect(isUpcoming(booking('reserved', new Date(Date.now() + 60_000).toISOString()))).toBe(true);
+    expect(isUpcoming(booking('reserved', new Date(Date.now() - 60_000).toISOString()))).toBe(false);
+  });
+});
+
+describe('canReserveSession', () => {
+  const open: SkatingSession = {
+    id: 's1',
+    starts_at: '2024-05-10T12:30:00Z',
+    ends_at: '2024-05-10T14:00:00Z',
+    can_sell: true,
+    remaining: 3,
+    status: 'open',
+  };
+
+  test.each<[string, Partial<SkatingSession>, boolean]>([
+    ['an open session with places, starting later', {}, true],
+    ['a sold-out status that still sells', { status: 'sold_out' }, true],
+    ['one that starts exactly now', { starts_at: '2024-05-10T12:00:00Z' }, false],
+    ['one that has started', { starts_at: '2024-05-10T11:59:59Z' }, false],
+    ['one with no places left', { remaining: 0 }, false],
+    ['one the service does not sell', { can_sell: false }, false],
+    ['one without can_sell', { can_sell: undefined }, false],
+    ['one with can_sell null', { can_sell: null }, false],
+    ['a closed one with places', { status: 'closed' }, false],
+    ['a cancelled one with places', { status: 'cancelled' }, false],
+    ['one with an unreadable start', { starts_at: 'later' }, false],
+  ])('%s: %p', (_, change, reservable) => {
+    expect(canReserveSession({ ...open, ...change }, now)).toBe(reservable);
+  });
+});
+
+describe('sessionValue', () => {
+  const held = { sessionId: 's1', value: ['product'] };
+
+  test.each([
+    ['the chosen session', held, 's1', ['product']],
+    ['another session', held, 's2', undefined],
+    ['no chosen session, though a value is held', held, '', undefined],
+    ['an absent session id', held, undefined, undefined],
+    ['nothing held', undefined, 's1', undefined],
+  ])('a value held for %s', (_, scoped, sessionId, expected) => {
+    expect(sessionValue(scoped, sessionId)).toEqual(expected);
+  });
+
+  test('a value held for an empty session id never counts as chosen', () => {
+    expect(sessionValue({ sessionId: '', value: 1 }, '')).toBeUndefined();
+  });
+});
+
+describe('bookingAttempt', () => {
+  test('a first attempt makes exactly one key', () => {
+    const makeKey = jest.fn(() => 'key-1');
+    expect(bookingAttempt(undefined, '{"a":1}', makeKey)).toEqual({ signature: '{"a":1}', key: 'key-1' });
+    expect(makeKey).toHaveBeenCalledTimes(1);
+  });
+
+  test('the same signature reuses the previous attempt without making a key', () => {
+    const makeKey = jest.fn().mockReturnValueOnce('key-1').mockReturnValueOnce('key-2');
+    const first = bookingAttempt(undefined, '{"a":1}', makeKey);
+    const again = bookingAttempt(first, '{"a":1}', makeKey);
+    expect(again).toBe(first);
+    expect(again.key).toBe('key-1');
+    expect(makeKey).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['{"a":2}', '{"a":1} ', ''])('a different signature %p makes one new key', (signature) => {
+    const makeKey = jest.fn(() => 'key-2');
+    const previous = { signature: '{"a":1}', key: 'key-1' };
+    expect(bookingAttempt(previous, signature, makeKey)).toEqual({ signature, key: 'key-2' });
+    expect(makeKey).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bookingRequest', () => {
+  const choice = {
+    sessionId: 's1',
+    product: { id: 'p1', price_kurus: 12500 },
+    quantity: 3,
+    instructorId: 'u7',
+    startsAt: '2024-05-10T15:15:00+03:00',
+  };
+
+  test('an entry carries the people count and their total, and nothing about a lesson', () => {
+    expect(JSON.stringify(bookingRequest({ ...choice, kind: 'entry' }))).toBe(
+      '{"kind":"entry","session_id":"s1","product_id":"p1","quantity":3,"expected_total_kurus":37500}',
+    );
+  });
+
+  test('a lesson is for one person at the product price, with instructor and start as received', () => {
+    expect(JSON.stringify(bookingRequest({ ...choice, kind: 'lesson' }))).toBe(
+      '{"kind":"lesson","session_id":"s1","product_id":"p1","quantity":1,"expected_total_kurus":12500,' +
+        '"instructor_user_id":"u7","starts_at":"2024-05-10T15:15:00+03:00"}',
+    );
+  });
+
+  test.each([0, null, undefined])('a product priced %p totals 0', (price) => {
+    expect(
+      bookingRequest({ ...choice, kind: 'entry', product: { id: 'p1', price_kurus: price } }),
+    ).toMatchObject({
+      expected_total_kurus: 0,
+    });
+  });
+
+  test('the same choices always give the same text', () => {
+    const a = bookingRequest({ ...choice, kind: 'lesson' });
+    const b = bookingRequest({
+      kind: 'lesson',
+      startsAt: choice.startsAt,
+      instructorId: 'u7',
+      quantity: 5,
+      product: { price_kurus: 12500, id: 'p1' },
+      sessionId: 's1',
+    });
+    expect(JSON.stringify(b)).toBe(JSON.stringify(a));
+  });
+});
