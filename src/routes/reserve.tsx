@@ -1,0 +1,15 @@
+import { Screen } from '../ui/Screen';
+import { Notice } from '../ui/Notice';
+import { s } from '../ui/styles';
+import { View } from 'react-native';
+
+// Guarded placeholder until this feature lands; it is not the finished screen.
+export default function ReserveScreen() {
+  return (
+    <Screen title="Seans ayır">
+      <View style={s.content}>
+        <Notice text="Bu bölüm yakında kullanıma açılacak." />
+      </View>
+    </Screen>
+  );
+}
