@@ -1,0 +1,61 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { errorMessage } from './errorMessage';
+
+export type RemoteState<T> = {
+  data: T | undefined;
+  error: string | undefined;
+  loading: boolean;
+  /** Loads now, superseding any load in flight; never fails. */
+  load: () => Promise<void>;
+  setData: Dispatch<SetStateAction<T | undefined>>;
+};
+
+/**
+ * Holds one remote value for the life of a screen: loads it on every focus gain and whenever the
+ * loader or `enabled` changes while focused, and keeps only the answer of the newest load.
+ * Callers pass the same loader while its inputs are unchanged (useCallback).
+ */
+export function useRemote<T>(loader: () => Promise<T>, enabled = true): RemoteState<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const [heldLoader, setHeldLoader] = useState(() => loader);
+  // Each load takes the next number; only the load still holding the newest one may write the state.
+  const counter = useRef(0);
+
+  // Data from the previous inputs must never be shown with the new ones, so it goes in this same
+  // render, before the new load can have answered.
+  if (heldLoader !== loader) {
+    setHeldLoader(() => loader);
+    setData(undefined);
+  }
+
+  const load = useCallback(async () => {
+    if (!enabled) return;
+    const number = ++counter.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const result = await loader();
+      if (number === counter.current) setData(() => result);
+    } catch (failure) {
+      if (number === counter.current) setError(errorMessage(failure));
+    }
+    if (number === counter.current) setLoading(false);
+  }, [loader, enabled]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      // Losing focus, going away or a rebuilt load drops whatever is still in flight. A repeated
+      // focus firing just starts a newer load that supersedes the first.
+      return () => {
+        counter.current += 1;
+      };
+    }, [load]),
+  );
+
+  return { data, error, loading, load, setData };
+}
