@@ -1,0 +1,38 @@
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { artifactsDir, baseUrlVariable, buildDir, seedFile } from './support/paths';
+import { buildWebApp, freeLoopbackPort, startService, stopService } from './support/stack';
+
+/**
+ * One service for the whole run: a web build that talks to its own origin, served by the
+ * booking service on a free loopback port with a fresh database. The returned function is
+ * the teardown; Playwright runs it after the tests, also when they fail or are interrupted.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freeLoopbackPort();
+  const url = `http://127.0.0.1:${port}`;
+  const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-e2e-'));
+  const removeScratch = () => rm(scratch, { recursive: true, force: true });
+  try {
+    await buildWebApp(buildDir, url, { quiet: true });
+    mkdirSync(artifactsDir, { recursive: true });
+    const log = openSync(path.join(artifactsDir, 'service.log'), 'w');
+    const service = await startService({
+      port,
+      env: { DATABASE: path.join(scratch, 'kestrova.db'), SEED: seedFile, WEB_ROOT: buildDir },
+      stdio: ['ignore', log, log],
+      detached: true,
+    }).finally(() => closeSync(log));
+    process.env[baseUrlVariable] = url;
+    return async () => {
+      await stopService(service);
+      await removeScratch();
+    };
+  } catch (error) {
+    await removeScratch();
+    throw error;
+  }
+}

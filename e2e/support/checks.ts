@@ -1,0 +1,33 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { screensDir } from './paths';
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+function describe(violation: Violation): string {
+  const nodes = violation.nodes.map(
+    (node) => `    ${node.target.join(' ')}\n      ${node.failureSummary ?? ''}`,
+  );
+  return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
+}
+
+/** Fails on every axe violation rated serious or critical and lists them in the message. */
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((item) => item.impact === 'serious' || item.impact === 'critical');
+  expect(
+    serious.map((item) => item.id),
+    `axe on ${screen}:\n${serious.map(describe).join('\n')}`,
+  ).toEqual([]);
+}
+
+/** A picture of the viewport for people to look at, kept whatever the outcome. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({
+    path: path.join(screensDir, `${name}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+  });
+}

@@ -1,0 +1,103 @@
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '..', '..');
+
+/** A port the kernel just handed out on loopback; closed again so the service can take it. */
+export async function freeLoopbackPort(): Promise<number> {
+  const server = createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const address = server.address();
+  server.close();
+  await once(server, 'close');
+  if (address === null || typeof address === 'string') throw new Error('no loopback port was handed out');
+  return address.port;
+}
+
+/** `quiet` keeps the bundler's output for the error when the build fails. */
+export async function buildWebApp(
+  outputDir: string,
+  apiUrl: string,
+  { quiet }: { quiet: boolean },
+): Promise<void> {
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectRoot,
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) {
+    throw new Error(`expo export failed (exit ${code})${output ? `:\n${output.slice(-4000)}` : ''}`);
+  }
+}
+
+export type Service = { url: string; child: ChildProcess; detached: boolean };
+
+/**
+ * Starts the booking service and resolves once /v1/health answers. `detached` puts it in a
+ * process group of its own, which `stopService` ends as a whole.
+ */
+export async function startService(options: {
+  port: number;
+  env: Record<string, string>;
+  stdio: StdioOptions;
+  detached: boolean;
+}): Promise<Service> {
+  const url = `http://127.0.0.1:${options.port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(options.port), ...options.env },
+    stdio: options.stdio,
+    detached: options.detached,
+  });
+  const service = { url, child, detached: options.detached };
+  try {
+    await waitForHealth(service);
+  } catch (error) {
+    await stopService(service);
+    throw error;
+  }
+  return service;
+}
+
+async function waitForHealth({ url, child }: Service, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the service exited before it answered (${child.exitCode ?? child.signalCode})`);
+    }
+    try {
+      const response = await fetch(`${url}/v1/health`, { signal: AbortSignal.timeout(2_000) });
+      const body = (await response.json()) as { data?: { status?: string } };
+      if (response.ok && body.data?.status === 'ok') return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the service did not answer ${url}/v1/health within ${timeoutMs / 1000} s`);
+}
+
+/** Ends the service (its whole process group when detached); SIGKILL if it lingers. */
+export async function stopService({ child, detached }: Service, graceMs = 5_000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+  const target = detached ? -child.pid : child.pid;
+  const exited = once(child, 'exit');
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(target, name);
+    } catch {
+      // Already gone.
+    }
+  };
+  signal('SIGTERM');
+  const timer = setTimeout(() => signal('SIGKILL'), graceMs);
+  await exited;
+  clearTimeout(timer);
+}
