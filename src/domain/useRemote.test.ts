@@ -6,36 +6,38 @@ import { useRemote } from './useRemote';
 
 // A hand-driven screen focus, with the semantics of expo-router's useFocusEffect: the effect runs
 // while focused (again whenever it changes), its cleanup runs on blur, on a change and on unmount.
+// A focus event while already focused stands for the platform's doubled focus firing.
 const mockScreen = {
   focused: true,
   listeners: new Set<{ focus: () => void; blur: () => void }>(),
 };
 
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => undefined | (() => void)) => mockUseFocusEffect(effect),
-}));
-
-function mockUseFocusEffect(effect: () => undefined | (() => void)) {
-  useEffect(() => {
-    let cleanup: undefined | (() => void);
-    const listener = {
-      focus: () => {
-        cleanup?.();
-        cleanup = effect();
-      },
-      blur: () => {
-        cleanup?.();
-        cleanup = undefined;
-      },
-    };
-    if (mockScreen.focused) cleanup = effect();
-    mockScreen.listeners.add(listener);
-    return () => {
-      cleanup?.();
-      mockScreen.listeners.delete(listener);
-    };
-  }, [effect]);
-}
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useFocusEffect(effect: () => undefined | (() => void)) {
+      useEffect(() => {
+        let cleanup: undefined | (() => void);
+        const listener = {
+          focus: () => {
+            cleanup?.();
+            cleanup = effect();
+          },
+          blur: () => {
+            cleanup?.();
+            cleanup = undefined;
+          },
+        };
+        if (mockScreen.focused) cleanup = effect();
+        mockScreen.listeners.add(listener);
+        return () => {
+          cleanup?.();
+          mockScreen.listeners.delete(listener);
+        };
+      }, [effect]);
+    },
+  };
+});
 
 function focus() {
   act(() => {
