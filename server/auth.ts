@@ -1,0 +1,208 @@
+import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+import type { Db } from './db';
+import { ServiceError } from './errors';
+
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: { N: number; r: number; p: number; maxmem: number },
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+const MAX_FAILURES = 5;
+const LOCK_MS = 15 * 60 * 1000;
+const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export type AuthContext = { db: Db; now: () => number; accessTokenTtl: number };
+
+export type TokenPair = { access_token: string; refresh_token: string; access_expires_in: number };
+
+export type Membership = {
+  org_id: string;
+  org_name: string;
+  branch_id: string | null;
+  branch_name: string | null;
+  roles: string[];
+  permissions: string[];
+  timezone: string;
+  currency: string;
+};
+
+export type Principal = {
+  userId: string;
+  fullName: string;
+  email: string;
+  memberships: Membership[];
+  /** The membership the person works in: their first one. */
+  active: Membership | null;
+};
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+// Hashed against when the e-mail is unknown, so that both refusals take the same time.
+const dummyHash = hashPassword(randomBytes(16).toString('hex'));
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = (stored ?? (await dummyHash)).split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptAsync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return timingSafeEqual(actual, expected) && stored !== null;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+const newToken = () => randomBytes(32).toString('base64url');
+
+const unauthenticated = () => new ServiceError('unauthenticated', 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.');
+
+function issuePair(ctx: AuthContext, familyId: string): TokenPair {
+  const now = ctx.now();
+  const access = newToken();
+  const refresh = newToken();
+  ctx.db
+    .prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
+    .run(digest(access), familyId, now + ctx.accessTokenTtl * 1000);
+  ctx.db
+    .prepare('INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
+    .run(digest(refresh), familyId, now + REFRESH_TTL_MS);
+  return { access_token: access, refresh_token: refresh, access_expires_in: ctx.accessTokenTtl };
+}
+
+type UserRow = {
+  id: string;
+  password_hash: string | null;
+  status: string;
+  locked_until: number | null;
+};
+
+export async function login(ctx: AuthContext, email: string, password: string): Promise<TokenPair> {
+  const user = ctx.db
+    .prepare('SELECT id, password_hash, status, locked_until FROM users WHERE email = ?')
+    .get(email.trim()) as UserRow | undefined;
+  const matches = await verifyPassword(password, user?.password_hash ?? null);
+  const bad = new ServiceError('bad_credentials', 'E-posta adresi veya şifre hatalı.');
+  if (!user) throw bad;
+
+  const now = ctx.now();
+  const locked = () =>
+    new ServiceError('account_locked', 'Çok sayıda hatalı deneme yapıldı. Hesabınız 15 dakika kilitlendi.');
+  // Refusals are returned, not thrown, so that the failure count is committed with them.
+  const outcome = ctx.db.transaction((): TokenPair | ServiceError => {
+    // Read again: other attempts may have finished while the hash was computed.
+    const current = ctx.db.prepare('SELECT locked_until FROM users WHERE id = ?').get(user.id) as {
+      locked_until: number | null;
+    };
+    if (current.locked_until !== null && current.locked_until > now) return locked();
+    if (!matches) {
+      const row = ctx.db
+        .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins')
+        .get(user.id) as { failed_logins: number };
+      if (row.failed_logins < MAX_FAILURES) return bad;
+      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, user.id);
+      return locked();
+    }
+    ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
+    if (user.status !== 'active') {
+      return new ServiceError('account_disabled', 'Hesabınız kullanıma kapatılmış. Lütfen gişeyle görüşün.');
+    }
+    const familyId = randomUUID();
+    ctx.db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)').run(familyId, user.id, now);
+    return issuePair(ctx, familyId);
+  }).immediate();
+  if (outcome instanceof ServiceError) throw outcome;
+  return outcome;
+}
+
+type RefreshRow = {
+  family_id: string;
+  expires_at: number;
+  rotated_at: number | null;
+  revoked_at: number | null;
+  status: string;
+};
+
+export function refresh(ctx: AuthContext, token: string | undefined): TokenPair {
+  if (!token) throw unauthenticated();
+  const now = ctx.now();
+  const outcome = ctx.db.transaction((): TokenPair | 'reused' => {
+    const row = ctx.db
+      .prepare(
+        `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, u.status
+         FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id JOIN users u ON u.id = f.user_id
+         WHERE r.token_hash = ?`,
+      )
+      .get(digest(token)) as RefreshRow | undefined;
+    if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active') throw unauthenticated();
+    if (row.rotated_at !== null) {
+      // A spent token came back: whoever holds the family now cannot be told apart from a thief.
+      revokeFamily(ctx, row.family_id);
+      return 'reused';
+    }
+    ctx.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now, digest(token));
+    return issuePair(ctx, row.family_id);
+  }).immediate();
+  if (outcome === 'reused') throw unauthenticated();
+  return outcome;
+}
+
+function revokeFamily(ctx: AuthContext, familyId: string) {
+  ctx.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), familyId);
+}
+
+/** Ends the sign-in the refresh token (or, failing that, the access token) belongs to. */
+export function logout(ctx: AuthContext, refreshToken: string | undefined, accessToken: string | undefined) {
+  const lookup = refreshToken
+    ? ctx.db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(digest(refreshToken))
+    : accessToken
+      ? ctx.db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?').get(digest(accessToken))
+      : undefined;
+  const familyId = (lookup as { family_id: string } | undefined)?.family_id;
+  if (familyId) revokeFamily(ctx, familyId);
+}
+
+type MembershipRow = Omit<Membership, 'roles' | 'permissions'> & { roles: string; permissions: string };
+
+export function membershipsOf(db: Db, userId: string): Membership[] {
+  const rows = db
+    .prepare(
+      `SELECT m.org_id, o.name AS org_name, m.branch_id, b.name AS branch_name, m.roles, m.permissions, o.timezone, o.currency
+       FROM memberships m JOIN organizations o ON o.id = m.org_id LEFT JOIN branches b ON b.id = m.branch_id
+       WHERE m.user_id = ? ORDER BY m.id`,
+    )
+    .all(userId) as MembershipRow[];
+  return rows.map((row) => ({
+    ...row,
+    roles: JSON.parse(row.roles) as string[],
+    permissions: JSON.parse(row.permissions) as string[],
+  }));
+}
+
+export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
+  if (!accessToken) throw unauthenticated();
+  const user = ctx.db
+    .prepare(
+      `SELECT u.id, u.full_name, u.email, u.status
+       FROM access_tokens a JOIN token_families f ON f.id = a.family_id JOIN users u ON u.id = f.user_id
+       WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
+    )
+    .get(digest(accessToken), ctx.now()) as { id: string; full_name: string; email: string; status: string } | undefined;
+  if (!user || user.status !== 'active') throw unauthenticated();
+  const memberships = membershipsOf(ctx.db, user.id);
+  return { userId: user.id, fullName: user.full_name, email: user.email, memberships, active: memberships[0] ?? null };
+}
+
+export const hasPermission = (principal: Principal, permissions: readonly string[]) =>
+  principal.active !== null && principal.active.permissions.some((key) => permissions.includes(key));

@@ -1,0 +1,334 @@
+import { createHash, randomInt, randomUUID } from 'node:crypto';
+
+import type { Principal } from './auth';
+import { findSession, lessonMinutes, policyFor, sessionInstructors, sessionProducts } from './catalogue';
+import type { Db } from './db';
+import { conflict, invalid, notFound, ServiceError } from './errors';
+import { scopeOf } from './scope';
+import { iso } from './time';
+
+export type BookingRequest = {
+  kind: 'entry' | 'lesson';
+  session_id: string;
+  product_id: string;
+  quantity: number;
+  expected_total_kurus: number;
+  instructor_user_id?: string;
+  starts_at?: string;
+};
+
+type BookingRow = {
+  id: string;
+  kind: string;
+  status: string;
+  payment_status: string;
+  product_name: string;
+  session_name: string;
+  branch_name: string;
+  rink_name: string;
+  starts_at: number;
+  ends_at: number;
+  instructor_name: string | null;
+  instructor_user_id: string | null;
+  customer_name: string;
+  quantity: number;
+  total_kurus: number;
+  code: string;
+  ticket_code: string | null;
+  org_id: string;
+  cancel_hours: number | null;
+};
+
+const bookingSelect = `
+  SELECT b.id, b.kind, b.status, b.payment_status, p.name AS product_name, s.name AS session_name,
+    br.name AS branch_name, r.name AS rink_name, b.starts_at, b.ends_at, i.full_name AS instructor_name,
+    b.instructor_user_id, c.full_name AS customer_name, b.quantity, b.total_kurus, b.code, t.code AS ticket_code,
+    br.org_id,
+    (SELECT bp.lesson_cancel_hours FROM booking_policies bp
+     WHERE bp.org_id = br.org_id AND (bp.branch_id = br.id OR bp.branch_id IS NULL)
+     ORDER BY bp.branch_id IS NULL LIMIT 1) AS cancel_hours
+  FROM bookings b
+  JOIN skating_sessions s ON s.id = b.session_id
+  JOIN rinks r ON r.id = s.rink_id
+  JOIN branches br ON br.id = r.branch_id
+  JOIN products p ON p.id = b.product_id
+  JOIN users c ON c.id = b.user_id
+  LEFT JOIN users i ON i.id = b.instructor_user_id
+  LEFT JOIN tickets t ON t.booking_id = b.id`;
+
+// Upcoming bookings first, soonest first; then the past ones, latest first.
+const bookingOrder = 'ORDER BY b.ends_at <= ?, CASE WHEN b.ends_at > ? THEN b.starts_at END, b.starts_at DESC';
+
+function canCancel(row: BookingRow, now: number): boolean {
+  if (row.status !== 'reserved' && row.status !== 'confirmed') return false;
+  if (row.kind === 'lesson') return now < row.starts_at - (row.cancel_hours ?? 24) * 3_600_000;
+  // A paid entry already has its ticket; the desk handles it.
+  return row.payment_status !== 'paid' && now < row.starts_at;
+}
+
+const bookingRecord = (row: BookingRow, now: number) => ({
+  id: row.id,
+  kind: row.kind,
+  status: row.status,
+  payment_status: row.payment_status,
+  product_name: row.product_name,
+  session_name: row.session_name,
+  branch_name: row.branch_name,
+  rink_name: row.rink_name,
+  starts_at: iso(row.starts_at),
+  ends_at: iso(row.ends_at),
+  instructor_name: row.instructor_name,
+  instructor_user_id: row.instructor_user_id,
+  customer_name: row.customer_name,
+  quantity: row.quantity,
+  total_kurus: row.total_kurus,
+  code: row.code,
+  ticket_code: row.ticket_code,
+  can_cancel: canCancel(row, now),
+});
+
+export type BookingRecord = ReturnType<typeof bookingRecord>;
+
+function bookingById(db: Db, id: string) {
+  return db.prepare(`${bookingSelect} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+}
+
+export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {
+  const rows = db
+    .prepare(`${bookingSelect} WHERE b.user_id = ? AND (? IS NULL OR b.kind = ?) ${bookingOrder}`)
+    .all(userId, kind ?? null, kind ?? null, now, now) as BookingRow[];
+  return rows.map((row) => bookingRecord(row, now));
+}
+
+export function listAssignedLessons(db: Db, instructorId: string, now: number) {
+  const rows = db
+    .prepare(`${bookingSelect} WHERE b.instructor_user_id = ? AND b.kind = 'lesson' ${bookingOrder}`)
+    .all(instructorId, now, now) as BookingRow[];
+  return rows.map((row) => bookingRecord(row, now));
+}
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function uniqueCode(db: Db, table: 'bookings' | 'tickets', prefix: string) {
+  for (;;) {
+    let code = prefix;
+    for (let i = 0; i < 8; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
+    if (!db.prepare(`SELECT 1 FROM ${table} WHERE code = ?`).get(code)) return code;
+  }
+}
+
+/** The body's fingerprint: the same fields with the same values give the same text in any order. */
+function fingerprint(body: BookingRequest) {
+  const fields = Object.keys(body).sort() as (keyof BookingRequest)[];
+  const canonical = JSON.stringify(fields.map((field) => [field, body[field]]));
+  return createHash('sha256').update(canonical).digest('hex');
+}
+
+const entryKinds = ['full_entry', 'student_entry', 'open_skate', 'school_group'];
+
+export type CreateOutcome = { booking: BookingRecord; created: boolean };
+
+export function createBooking(
+  db: Db,
+  principal: Principal,
+  body: BookingRequest,
+  idempotencyKey: string,
+  now: number,
+): CreateOutcome {
+  const hash = fingerprint(body);
+  return db.transaction((): CreateOutcome => {
+    const earlier = db
+      .prepare('SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?')
+      .get(principal.userId, idempotencyKey) as { id: string; request_hash: string } | undefined;
+    if (earlier) {
+      if (earlier.request_hash !== hash) {
+        throw new ServiceError(
+          'idempotency_mismatch',
+          'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
+        );
+      }
+      return { booking: bookingRecord(bookingById(db, earlier.id) as BookingRow, now), created: false };
+    }
+
+    const session = findSession(db, scopeOf(principal), body.session_id);
+    const product = sessionProducts(db, session).find((p) => p.id === body.product_id);
+    if (!product) throw invalid('Seçilen ürün bu seansta satılmıyor.', [{ field: 'product_id' }]);
+    if (product.is_active !== 1 || product.price_kurus === null) {
+      throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
+    }
+    const minutes = lessonMinutes(product.kind);
+    if (body.kind === 'lesson' ? minutes === null : !entryKinds.includes(product.kind)) {
+      throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
+    }
+    const lesson = body.kind === 'lesson';
+    if (lesson && (body.instructor_user_id === undefined || body.starts_at === undefined)) {
+      throw invalid('Özel ders için eğitmen ve ders saati seçin.', [{ field: 'instructor_user_id' }]);
+    }
+    if (!lesson && (body.instructor_user_id !== undefined || body.starts_at !== undefined)) {
+      throw invalid('Pist rezervasyonunda eğitmen veya ders saati gönderilmez.', [{ field: 'instructor_user_id' }]);
+    }
+    if (lesson && body.quantity !== 1) throw invalid('Özel ders tek kişiliktir.', [{ field: 'quantity' }]);
+    const policy = policyFor(db, session.org_id, session.branch_id);
+    if (body.quantity > policy.max_quantity) {
+      throw invalid(`Bir rezervasyonda en fazla ${policy.max_quantity} kişi olabilir.`, {
+        field: 'quantity',
+        max_quantity: policy.max_quantity,
+      });
+    }
+    if (session.status !== 'open') throw conflict('Bu seans satışa kapalı.');
+    if (session.starts_at <= now) throw conflict('Bu seans başladı; artık rezervasyon yapılamaz.');
+    const total = product.price_kurus * body.quantity;
+    if (body.expected_total_kurus !== total) {
+      throw conflict('Fiyat değişti. Güncel tutarı kontrol edip yeniden deneyin.', { current_total_kurus: total });
+    }
+    if (session.remaining < body.quantity) {
+      throw new ServiceError(
+        'capacity_full',
+        session.remaining === 0 ? 'Bu seans doldu.' : `Bu seansta yalnızca ${session.remaining} kişilik yer kaldı.`,
+        { remaining: session.remaining },
+      );
+    }
+
+    let startsAt = session.starts_at;
+    let endsAt = session.ends_at;
+    let instructor: string | null = null;
+    if (lesson && minutes !== null) {
+      instructor = body.instructor_user_id ?? null;
+      if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructor)) {
+        throw invalid('Seçilen eğitmen bu seansta ders vermiyor.', [{ field: 'instructor_user_id' }]);
+      }
+      startsAt = Date.parse(body.starts_at ?? '');
+      endsAt = startsAt + minutes * 60_000;
+      const aligned = (startsAt - session.starts_at) % (minutes * 60_000) === 0;
+      if (!aligned || startsAt < session.starts_at || endsAt > session.ends_at) {
+        throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
+      }
+      if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
+      const taken = db
+        .prepare(
+          `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
+           AND starts_at < ? AND ends_at > ?`,
+        )
+        .get(instructor, endsAt, startsAt);
+      if (taken) throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
+    }
+
+    const id = randomUUID();
+    db.prepare(
+      `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
+         starts_at, ends_at, status, payment_status, idempotency_key, request_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', 'pending', ?, ?, ?)`,
+    ).run(
+      id,
+      uniqueCode(db, 'bookings', 'KS'),
+      principal.userId,
+      body.kind,
+      session.id,
+      product.id,
+      instructor,
+      body.quantity,
+      total,
+      startsAt,
+      endsAt,
+      idempotencyKey,
+      hash,
+      now,
+    );
+    return { booking: bookingRecord(bookingById(db, id) as BookingRow, now), created: true };
+  }).immediate();
+}
+
+export function cancelBooking(db: Db, userId: string, id: string, now: number) {
+  return db.transaction(() => {
+    const row = db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as BookingRow | undefined;
+    if (!row) throw notFound('Rezervasyon bulunamadı.');
+    if (!canCancel(row, now)) throw conflict('Bu rezervasyon artık iptal edilemez.');
+    db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(now, id);
+    return bookingRecord(bookingById(db, id) as BookingRow, now);
+  }).immediate();
+}
+
+export function completeLesson(db: Db, instructorId: string, id: string, now: number) {
+  return db.transaction(() => {
+    const row = db
+      .prepare(`${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`)
+      .get(id, instructorId) as BookingRow | undefined;
+    if (!row) throw notFound('Ders bulunamadı.');
+    if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
+      throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
+    }
+    db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
+    return bookingRecord(bookingById(db, id) as BookingRow, now);
+  }).immediate();
+}
+
+/**
+ * Records payment at the ticket desk: the booking becomes paid and confirmed, and an entry gets its ticket,
+ * valid until the session ends. `orgId` null means any organisation (the desk command line).
+ */
+export function payAtDesk(db: Db, code: string, orgId: string | null, now: number) {
+  return db.transaction(() => {
+    const row = db.prepare(`${bookingSelect} WHERE b.code = ?`).get(code.trim().toUpperCase()) as BookingRow | undefined;
+    if (!row || (orgId !== null && row.org_id !== orgId)) throw notFound('Bu kodla bir rezervasyon bulunamadı.');
+    if (row.status === 'cancelled') throw conflict('İptal edilmiş bir rezervasyon için ödeme alınamaz.');
+    if (row.payment_status === 'paid') throw conflict('Bu rezervasyonun ödemesi zaten alınmış.');
+    if (row.ends_at <= now) throw conflict('Bu rezervasyonun süresi geçmiş; ödeme alınamaz.');
+    db.prepare("UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?").run(
+      now,
+      row.id,
+    );
+    if (row.kind !== 'lesson') {
+      db.prepare(
+        `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
+         VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
+      ).run(randomUUID(), row.id, uniqueCode(db, 'tickets', 'BLT'), row.quantity, row.total_kurus, row.ends_at, now);
+    }
+    return bookingRecord(bookingById(db, row.id) as BookingRow, now);
+  }).immediate();
+}
+
+type TicketRow = {
+  id: string;
+  product_name: string;
+  status: string;
+  session_name: string;
+  starts_at: number;
+  ends_at: number;
+  valid_until: number;
+  code: string;
+  quantity: number;
+  entries_used: number;
+  total_kurus: number;
+};
+
+function ticketStatus(row: TicketRow, now: number) {
+  if (row.status !== 'active') return row.status;
+  if (row.entries_used >= row.quantity) return 'used';
+  return row.valid_until <= now ? 'expired' : 'active';
+}
+
+export function listMyTickets(db: Db, userId: string, now: number) {
+  const rows = db
+    .prepare(
+      `SELECT t.id, p.name AS product_name, t.status, s.name AS session_name, s.starts_at, s.ends_at, t.valid_until,
+         t.code, t.quantity, t.entries_used, t.total_kurus
+       FROM tickets t JOIN bookings b ON b.id = t.booking_id JOIN skating_sessions s ON s.id = b.session_id
+       JOIN products p ON p.id = b.product_id
+       WHERE b.user_id = ?
+       ORDER BY t.valid_until <= ?, CASE WHEN t.valid_until > ? THEN s.starts_at END, s.starts_at DESC`,
+    )
+    .all(userId, now, now) as TicketRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    product_name: row.product_name,
+    status: ticketStatus(row, now),
+    session_name: row.session_name,
+    starts_at: iso(row.starts_at),
+    ends_at: iso(row.ends_at),
+    valid_until: iso(row.valid_until),
+    code: row.code,
+    quantity: row.quantity,
+    entries_used: row.entries_used,
+    total_kurus: row.total_kurus,
+  }));
+}

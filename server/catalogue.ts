@@ -1,0 +1,158 @@
+import type { Db } from './db';
+import { invalid, notFound } from './errors';
+import type { Scope } from './scope';
+import { iso, isRealDay, shiftDay, zonedInstant } from './time';
+
+export type SessionRow = {
+  id: string;
+  name: string;
+  starts_at: number;
+  ends_at: number;
+  status: string;
+  rink_id: string;
+  branch_id: string;
+  org_id: string;
+  remaining: number;
+};
+
+// Every booking that is not cancelled holds its places, lessons included: the pupil is on the ice.
+const sessionSelect = `
+  SELECT s.id, s.name, s.starts_at, s.ends_at, s.status, s.rink_id, r.branch_id, b.org_id,
+    MAX(0, s.capacity - (SELECT IFNULL(SUM(k.quantity), 0) FROM bookings k
+                         WHERE k.session_id = s.id AND k.status <> 'cancelled')) AS remaining
+  FROM skating_sessions s JOIN rinks r ON r.id = s.rink_id JOIN branches b ON b.id = r.branch_id`;
+
+export function sessionRecord(row: SessionRow, now: number) {
+  const open = row.status === 'open';
+  return {
+    id: row.id,
+    name: row.name,
+    starts_at: iso(row.starts_at),
+    ends_at: iso(row.ends_at),
+    branch_id: row.branch_id,
+    rink_id: row.rink_id,
+    can_sell: open && row.remaining > 0 && row.starts_at > now,
+    remaining: row.remaining,
+    status: open && row.remaining === 0 ? 'sold_out' : row.status,
+  };
+}
+
+/** A skating session of the caller's organisation (and branch), or not_found. */
+export function findSession(db: Db, scope: Scope, sessionId: string): SessionRow {
+  const row = db.prepare(`${sessionSelect} WHERE s.id = ? AND b.org_id = ?`).get(sessionId, scope.orgId) as
+    | SessionRow
+    | undefined;
+  if (!row || (scope.branchId !== null && row.branch_id !== scope.branchId)) {
+    throw notFound('Seans bulunamadı.');
+  }
+  return row;
+}
+
+export function daySessions(db: Db, scope: Scope, day: string, branchId: string | undefined, now: number) {
+  if (!isRealDay(day)) throw invalid('Geçerli bir tarih seçin.', [{ field: 'date', rule: 'date' }]);
+  const from = zonedInstant(day, '00:00', scope.timezone);
+  const to = zonedInstant(shiftDay(day, 1), '00:00', scope.timezone);
+  const branch = scope.branchId ?? branchId ?? null;
+  const rows = db
+    .prepare(
+      `${sessionSelect}
+       WHERE b.org_id = ? AND s.starts_at >= ? AND s.starts_at < ? AND (? IS NULL OR r.branch_id = ?)
+       ORDER BY s.starts_at, b.name, r.name`,
+    )
+    .all(scope.orgId, from, to, branch, branch) as SessionRow[];
+  return { date: day, timezone: scope.timezone, sessions: rows.map((row) => sessionRecord(row, now)) };
+}
+
+export type ProductRow = {
+  id: string;
+  name: string;
+  kind: string;
+  price_kurus: number | null;
+  is_active: number;
+};
+
+/** Products sold for the session: its own, its rink's, its branch's and the organisation's. */
+export function sessionProducts(db: Db, session: SessionRow): ProductRow[] {
+  return db
+    .prepare(
+      `SELECT id, name, kind, price_kurus, is_active FROM products
+       WHERE org_id = ? AND (session_id = ? OR (session_id IS NULL AND (rink_id = ?
+         OR (rink_id IS NULL AND (branch_id = ? OR branch_id IS NULL)))))
+       ORDER BY sort_order, name`,
+    )
+    .all(session.org_id, session.id, session.rink_id, session.branch_id) as ProductRow[];
+}
+
+export const productRecord = (row: ProductRow) => ({
+  id: row.id,
+  name: row.name,
+  kind: row.kind,
+  price_kurus: row.price_kurus,
+  is_active: row.is_active === 1,
+});
+
+export type Policy = { max_quantity: number; lesson_cancel_hours: number };
+
+const defaultPolicy: Policy = { max_quantity: 10, lesson_cancel_hours: 24 };
+
+export function policyFor(db: Db, orgId: string, branchId: string): Policy {
+  const row = db
+    .prepare(
+      `SELECT max_quantity, lesson_cancel_hours FROM booking_policies
+       WHERE org_id = ? AND (branch_id = ? OR branch_id IS NULL) ORDER BY branch_id IS NULL LIMIT 1`,
+    )
+    .get(orgId, branchId) as Policy | undefined;
+  return row ?? defaultPolicy;
+}
+
+export function sessionInstructors(db: Db, sessionId: string) {
+  return db
+    .prepare(
+      `SELECT u.id AS user_id, u.full_name FROM session_instructors si JOIN users u ON u.id = si.user_id
+       WHERE si.session_id = ? AND u.status = 'active' ORDER BY u.full_name`,
+    )
+    .all(sessionId) as { user_id: string; full_name: string }[];
+}
+
+export const lessonMinutes = (productKind: string) =>
+  productKind === 'lesson_30' ? 30 : productKind === 'lesson_15' ? 15 : null;
+
+/** Start instants a lesson of the given length can take in the session, with whether each is free. */
+export function lessonSlots(db: Db, session: SessionRow, instructorId: string, minutes: number, now: number) {
+  if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructorId)) {
+    throw notFound('Bu eğitmen seçilen seansta ders vermiyor.');
+  }
+  const busy = db
+    .prepare(
+      `SELECT starts_at, ends_at FROM bookings
+       WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled' AND starts_at < ? AND ends_at > ?`,
+    )
+    .all(instructorId, session.ends_at, session.starts_at) as { starts_at: number; ends_at: number }[];
+  const open = session.status === 'open' && session.remaining > 0;
+  const step = minutes * 60_000;
+  const slots = [];
+  for (let start = session.starts_at; start + step <= session.ends_at; start += step) {
+    const end = start + step;
+    const free = !busy.some((b) => b.starts_at < end && b.ends_at > start);
+    slots.push({ starts_at: iso(start), ends_at: iso(end), available: open && free && start > now });
+  }
+  return slots;
+}
+
+export function branches(db: Db, scope: Scope) {
+  return db
+    .prepare(
+      `SELECT id, code, name, status, opens_at, closes_at FROM branches
+       WHERE org_id = ? AND (? IS NULL OR id = ?) ORDER BY name`,
+    )
+    .all(scope.orgId, scope.branchId, scope.branchId);
+}
+
+export function rinks(db: Db, scope: Scope) {
+  return db
+    .prepare(
+      `SELECT r.id, r.branch_id, r.name, r.capacity FROM rinks r JOIN branches b ON b.id = r.branch_id
+       WHERE b.org_id = ? AND (? IS NULL OR b.id = ?) ORDER BY b.name, r.name`,
+    )
+    .all(scope.orgId, scope.branchId, scope.branchId);
+}

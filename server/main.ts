@@ -1,0 +1,40 @@
+import { buildApp } from './app';
+import { isEmpty, openDatabase } from './db';
+import { demoAccounts, readSeedFile, seedDemo } from './seed';
+import { readSettings, SettingsError } from './settings';
+
+async function main() {
+  const settings = readSettings();
+  const db = openDatabase(settings.database);
+  const seed = readSeedFile(settings.seedFile);
+  if (isEmpty(db)) await seedDemo(db, seed, Date.now());
+
+  const app = await buildApp({
+    db,
+    accessTokenTtl: settings.accessTokenTtl,
+    webRoot: settings.webRoot,
+    corsOrigins: settings.corsOrigins,
+    logger: true,
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+
+  console.log(`Kestrova service listening on ${address} (database ${settings.database})`);
+  console.log('Demo accounts:');
+  for (const account of demoAccounts(seed)) {
+    console.log(`  ${account.experience.padEnd(10)} ${account.email.padEnd(28)} ${account.password}  (${account.name})`);
+  }
+
+  const stop = () => {
+    app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,214 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+import { hashPassword } from './auth';
+import { uniqueCode } from './bookings';
+import type { Db } from './db';
+import { businessDay, shiftDay, zonedInstant } from './time';
+
+type Account = {
+  id: string;
+  email: string;
+  /** null: the person cannot sign in (a group booked at the desk). */
+  password: string | null;
+  full_name: string;
+  experience: string;
+  roles: string[];
+  permissions: string[];
+  branch_id?: string;
+};
+
+type ScheduleEntry = {
+  key: string;
+  rink_id: string;
+  name: string;
+  starts: string;
+  ends: string;
+  capacity?: number;
+  weekdays?: number[];
+  instructors: string[];
+};
+
+type SeedBooking = {
+  account: string;
+  session: string;
+  day: number;
+  product: string;
+  quantity?: number;
+  instructor?: string;
+  offset_minutes?: number;
+  paid?: boolean;
+  status?: string;
+  entries_used?: number;
+};
+
+export type SeedFile = {
+  organization: { id: string; name: string; timezone: string; currency: string };
+  branches: { id: string; code: string; name: string; status: string; opens_at: string; closes_at: string }[];
+  rinks: { id: string; branch_id: string; name: string; capacity: number | null }[];
+  policies: { branch_id: string | null; max_quantity: number; lesson_cancel_hours: number }[];
+  products: { id: string; branch_id: string | null; kind: string; name: string; price_kurus: number; is_active?: boolean }[];
+  accounts: Account[];
+  schedule: ScheduleEntry[];
+  days: { from: number; to: number };
+  closed: { session: string; day: number }[];
+  bookings: SeedBooking[];
+};
+
+const lists = ['branches', 'rinks', 'policies', 'products', 'accounts', 'schedule', 'closed', 'bookings'] as const;
+
+export function readSeedFile(file: string): SeedFile {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`Seed file ${file} cannot be read: ${(error as Error).message}`);
+  }
+  const seed = parsed as Partial<SeedFile> | null;
+  const missing = lists.filter((name) => !Array.isArray(seed?.[name]));
+  if (!seed?.organization || !seed.days || missing.length > 0) {
+    throw new Error(`Seed file ${file} lacks: ${['organization', 'days', ...missing].join(', ')}`);
+  }
+  return seed as SeedFile;
+}
+
+export const demoAccounts = (seed: SeedFile) =>
+  seed.accounts.flatMap((account) =>
+    account.password === null ? [] : [{ experience: account.experience, email: account.email, password: account.password, name: account.full_name }],
+  );
+
+/** Fills an empty database with the demo, its days counted from the current day in the organisation's zone. */
+export async function seedDemo(db: Db, seed: SeedFile, now: number) {
+  const hashes = new Map<string, string | null>();
+  for (const account of seed.accounts) {
+    hashes.set(account.id, account.password === null ? null : await hashPassword(account.password));
+  }
+  const org = seed.organization;
+  const today = businessDay(now, org.timezone);
+  const rinkCapacity = new Map(seed.rinks.map((rink) => [rink.id, rink.capacity]));
+  const sessions = new Map<string, { id: string; starts_at: number; ends_at: number }>();
+
+  db.transaction(() => {
+    db.prepare('INSERT INTO organizations (id, name, timezone, currency) VALUES (?, ?, ?, ?)').run(
+      org.id,
+      org.name,
+      org.timezone,
+      org.currency,
+    );
+    for (const b of seed.branches) {
+      db.prepare(
+        'INSERT INTO branches (id, org_id, code, name, status, opens_at, closes_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(b.id, org.id, b.code, b.name, b.status, b.opens_at, b.closes_at);
+    }
+    for (const r of seed.rinks) {
+      db.prepare('INSERT INTO rinks (id, branch_id, name, capacity) VALUES (?, ?, ?, ?)').run(
+        r.id,
+        r.branch_id,
+        r.name,
+        r.capacity,
+      );
+    }
+    for (const p of seed.policies) {
+      db.prepare(
+        'INSERT INTO booking_policies (org_id, branch_id, max_quantity, lesson_cancel_hours) VALUES (?, ?, ?, ?)',
+      ).run(org.id, p.branch_id, p.max_quantity, p.lesson_cancel_hours);
+    }
+    seed.products.forEach((p, index) => {
+      db.prepare(
+        `INSERT INTO products (id, org_id, branch_id, kind, name, price_kurus, is_active, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(p.id, org.id, p.branch_id, p.kind, p.name, p.price_kurus, p.is_active === false ? 0 : 1, index);
+    });
+    for (const a of seed.accounts) {
+      db.prepare('INSERT INTO users (id, email, full_name, password_hash) VALUES (?, ?, ?, ?)').run(
+        a.id,
+        a.email,
+        a.full_name,
+        hashes.get(a.id) ?? null,
+      );
+      db.prepare('INSERT INTO memberships (user_id, org_id, branch_id, roles, permissions) VALUES (?, ?, ?, ?, ?)').run(
+        a.id,
+        org.id,
+        a.branch_id ?? null,
+        JSON.stringify(a.roles),
+        JSON.stringify(a.permissions),
+      );
+    }
+
+    for (let offset = seed.days.from; offset <= seed.days.to; offset += 1) {
+      const day = shiftDay(today, offset);
+      const weekday = new Date(`${day}T12:00:00Z`).getUTCDay();
+      for (const entry of seed.schedule) {
+        if (entry.weekdays && !entry.weekdays.includes(weekday)) continue;
+        const capacity = entry.capacity ?? rinkCapacity.get(entry.rink_id);
+        if (capacity === null || capacity === undefined) {
+          throw new Error(`Seed: session "${entry.key}" needs a capacity, its rink has none`);
+        }
+        const closed = seed.closed.some((c) => c.session === entry.key && c.day === offset);
+        const session = {
+          id: `ss-${entry.key}-${day}`,
+          starts_at: zonedInstant(day, entry.starts, org.timezone),
+          ends_at: zonedInstant(day, entry.ends, org.timezone),
+        };
+        db.prepare(
+          'INSERT INTO skating_sessions (id, rink_id, name, starts_at, ends_at, capacity, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(session.id, entry.rink_id, entry.name, session.starts_at, session.ends_at, capacity, closed ? 'closed' : 'open');
+        for (const instructor of entry.instructors) {
+          db.prepare('INSERT INTO session_instructors (session_id, user_id) VALUES (?, ?)').run(session.id, instructor);
+        }
+        sessions.set(`${entry.key}@${offset}`, session);
+      }
+    }
+
+    const prices = new Map(seed.products.map((p) => [p.id, p]));
+    for (const b of seed.bookings) {
+      const session = sessions.get(`${b.session}@${b.day}`);
+      const product = prices.get(b.product);
+      if (!session || !product) throw new Error(`Seed: booking of ${b.account} names an unknown session or product`);
+      const lesson = b.instructor !== undefined;
+      const minutes = product.kind === 'lesson_30' ? 30 : 15;
+      const startsAt = lesson ? session.starts_at + (b.offset_minutes ?? 0) * 60_000 : session.starts_at;
+      const endsAt = lesson ? startsAt + minutes * 60_000 : session.ends_at;
+      const quantity = b.quantity ?? 1;
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
+           starts_at, ends_at, status, payment_status, created_at, paid_at, cancelled_at, completed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        uniqueCode(db, 'bookings', 'KS'),
+        b.account,
+        lesson ? 'lesson' : 'entry',
+        session.id,
+        product.id,
+        b.instructor ?? null,
+        quantity,
+        product.price_kurus * quantity,
+        startsAt,
+        endsAt,
+        b.status ?? (b.paid ? 'confirmed' : 'reserved'),
+        b.paid ? 'paid' : 'pending',
+        Math.min(now, session.starts_at) - 3 * 86_400_000,
+        b.paid ? Math.min(now, session.starts_at) - 86_400_000 : null,
+        b.status === 'cancelled' ? Math.min(now, session.starts_at) - 2 * 86_400_000 : null,
+        b.status === 'completed' ? endsAt : null,
+      );
+      if (b.paid && !lesson) {
+        db.prepare(
+          `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
+           VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
+        ).run(
+          randomUUID(),
+          id,
+          uniqueCode(db, 'tickets', 'BLT'),
+          quantity,
+          b.entries_used ?? 0,
+          product.price_kurus * quantity,
+          session.ends_at,
+          Math.min(now, session.starts_at) - 86_400_000,
+        );
+      }
+    }
+  })();
+}
