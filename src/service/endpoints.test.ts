@@ -1,0 +1,206 @@
+import { bookingRequest } from '../domain/rules';
+import { ApiFailure } from './ApiFailure';
+import { createApiClient, type ApiClient } from './client';
+import {
+  cancelBooking,
+  completeLesson,
+  createBooking,
+  getDaySessions,
+  getPolicy,
+  listBranches,
+  listInstructors,
+  listLessons,
+  listLessonSlots,
+  listMyBookings,
+  listMyTickets,
+  listProducts,
+  listRinks,
+} from './endpoints';
+import { json, recordingFetch, type Handler } from './recordingFetch';
+
+const BASE = 'https://api.kestrova.test';
+const PAYLOAD = { marker: 'payload' };
+
+function setup(table: Record<string, Handler> = {}) {
+  const wire = recordingFetch(table);
+  const api = createApiClient({
+    baseUrl: BASE,
+    mode: 'token',
+    fetchImpl: wire.fetchImpl,
+    getTokens: () => ({ access_token: 'a1', refresh_token: 'r1', access_expires_in: 900 }),
+  });
+  return { api, wire };
+}
+
+// The one route under test answers with a marked payload; any other gets a 404.
+function answering(method: string, path: string): Record<string, Handler> {
+  return { [`${method} ${path}`]: () => json(200, { data: PAYLOAD }) };
+}
+
+function only<T>(list: T[]): T {
+  expect(list).toHaveLength(1);
+  return list[0] as T;
+}
+
+describe('what each endpoint sends', () => {
+  test.each<[string, (api: ApiClient) => Promise<unknown>, string, string, string]>([
+    ['all my bookings', (api) => listMyBookings(api), 'GET', '/v1/me/bookings', ''],
+    [
+      'my lessons among my bookings',
+      (api) => listMyBookings(api, { kind: 'lesson' }),
+      'GET',
+      '/v1/me/bookings',
+      '?kind=lesson',
+    ],
+    ['my tickets', (api) => listMyTickets(api), 'GET', '/v1/me/tickets', ''],
+    ['the lessons I give', (api) => listLessons(api), 'GET', '/v1/lessons', ''],
+    [
+      'a day of all branches',
+      (api) => getDaySessions(api, { date: '2024-05-10' }),
+      'GET',
+      '/v1/sessions/day',
+      '?date=2024-05-10',
+    ],
+    [
+      'a day with all branches picked as the empty text',
+      (api) => getDaySessions(api, { date: '2024-05-10', branch_id: '' }),
+      'GET',
+      '/v1/sessions/day',
+      '?date=2024-05-10',
+    ],
+    [
+      'a day of one branch',
+      (api) => getDaySessions(api, { date: '2024-05-10', branch_id: 'br 1&2' }),
+      'GET',
+      '/v1/sessions/day',
+      '?date=2024-05-10&branch_id=br%201%262',
+    ],
+    [
+      'the products of a session',
+      (api) => listProducts(api, 's/1'),
+      'GET',
+      '/v1/mobile/products',
+      '?session_id=s%2F1',
+    ],
+    ['the policy of a session', (api) => getPolicy(api, 's1'), 'GET', '/v1/mobile/policy', '?session_id=s1'],
+    [
+      'the instructors of a session',
+      (api) => listInstructors(api, 's1'),
+      'GET',
+      '/v1/mobile/instructors',
+      '?session_id=s1',
+    ],
+    [
+      'the 30-minute lesson slots',
+      (api) => listLessonSlots(api, { session_id: 's1', instructor_user_id: 'u7', duration_minutes: 30 }),
+      'GET',
+      '/v1/mobile/lesson-slots',
+      '?session_id=s1&instructor_user_id=u7&duration_minutes=30',
+    ],
+    [
+      'the 15-minute lesson slots',
+      (api) => listLessonSlots(api, { session_id: 's1', instructor_user_id: 'u7', duration_minutes: 15 }),
+      'GET',
+      '/v1/mobile/lesson-slots',
+      '?session_id=s1&instructor_user_id=u7&duration_minutes=15',
+    ],
+    ['the branches', (api) => listBranches(api), 'GET', '/v1/organization/branches', ''],
+    ['the rinks', (api) => listRinks(api), 'GET', '/v1/organization/rinks', ''],
+  ])('%s: %s %s%s without a body', async (_, callEndpoint, method, path, search) => {
+    const { api, wire } = setup(answering(method, path));
+    await expect(callEndpoint(api)).resolves.toEqual(PAYLOAD);
+
+    const request = only(wire.requests);
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(`${BASE}${path}${search}`);
+    expect(request.body).toBeNull();
+    expect(request.headers).toMatchObject({ authorization: 'Bearer a1', accept: 'application/json' });
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>, string]>([
+    ['a cancellation', (api) => cancelBooking(api, 'b/1 ?'), '/v1/me/bookings/b%2F1%20%3F/cancel'],
+    ['a lesson completion', (api) => completeLesson(api, 'b/1 ?'), '/v1/lessons/b%2F1%20%3F/complete'],
+  ])('%s posts the empty JSON object to the encoded path', async (_, callEndpoint, path) => {
+    const { api, wire } = setup(answering('POST', path));
+    await expect(callEndpoint(api)).resolves.toEqual(PAYLOAD);
+
+    const request = only(wire.requests);
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${BASE}${path}`);
+    expect(request.body).toBe('{}');
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('createBooking', () => {
+  const lesson = bookingRequest({
+    kind: 'lesson',
+    sessionId: 's1',
+    product: { id: 'p30', price_kurus: 90000 },
+    quantity: 4,
+    instructorId: 'u7',
+    startsAt: '2024-05-10T15:15:00+03:00',
+  });
+
+  test('posts the body as given with the idempotency key', async () => {
+    const { api, wire } = setup(answering('POST', '/v1/me/bookings'));
+    await expect(createBooking(api, lesson, 'mobile-lx2k-9f3a')).resolves.toEqual(PAYLOAD);
+
+    const request = only(wire.requests);
+    expect(request.url).toBe(`${BASE}/v1/me/bookings`);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toMatchObject({
+      'idempotency-key': 'mobile-lx2k-9f3a',
+      'content-type': 'application/json',
+      'x-client': 'mobile',
+    });
+    expect(request.body).toBe(
+      '{"kind":"lesson","session_id":"s1","product_id":"p30","quantity":1,"expected_total_kurus":90000,' +
+        '"instructor_user_id":"u7","starts_at":"2024-05-10T15:15:00+03:00"}',
+    );
+    expect(request.body).toBe(JSON.stringify(lesson));
+  });
+
+  test('an answer without data gives undefined', async () => {
+    const { api } = setup({ 'POST /v1/me/bookings': () => json(201, { data: null }) });
+    await expect(createBooking(api, lesson, 'k1')).resolves.toBeUndefined();
+  });
+
+  test('a refusal rejects with the service failure and its details', async () => {
+    const { api } = setup({
+      'POST /v1/me/bookings': () =>
+        json(409, {
+          error: { code: 'conflict', message: 'Fiyat değişti', details: { current_total_kurus: 95000 } },
+        }),
+    });
+    const failure = await createBooking(api, lesson, 'k1').catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ code: 'conflict', status: 409, details: { current_total_kurus: 95000 } });
+  });
+});
+
+describe('answers', () => {
+  test.each([
+    ['an envelope without data', { meta: 1 }],
+    ['data null', { data: null }],
+  ])('a list answered with %s gives undefined', async (_, body) => {
+    const { api } = setup({ 'GET /v1/me/tickets': () => json(200, body) });
+    await expect(listMyTickets(api)).resolves.toBeUndefined();
+  });
+
+  test('an empty list stays an empty list', async () => {
+    const { api } = setup({ 'GET /v1/organization/rinks': () => json(200, { data: [] }) });
+    await expect(listRinks(api)).resolves.toEqual([]);
+  });
+
+  test('a failed list rejects with ApiFailure carrying the service message', async () => {
+    const { api } = setup({
+      'GET /v1/lessons': () => json(403, { error: { code: 'forbidden', message: 'Yetkiniz yok' } }),
+    });
+    await expect(listLessons(api)).rejects.toMatchObject({
+      name: 'ApiFailure',
+      message: 'Yetkiniz yok',
+      isForbidden: true,
+    });
+  });
+});

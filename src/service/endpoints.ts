@@ -1,0 +1,88 @@
+import type { ApiClient } from './client';
+import type {
+  Booking,
+  BookingPolicy,
+  BookingRequest,
+  Branch,
+  DaySessions,
+  Instructor,
+  LessonSlot,
+  Product,
+  Rink,
+  Ticket,
+} from './records';
+
+// Each call gives the payload under `data`, or undefined when the answer carries none; a service
+// failure rejects with ApiFailure.
+
+export function listMyBookings(
+  api: ApiClient,
+  { kind }: { kind?: 'lesson' } = {},
+): Promise<Booking[] | undefined> {
+  return api.unwrap(api.client.GET('/v1/me/bookings', { params: { query: kind ? { kind } : {} } }));
+}
+
+/** The body is sent as given: its text is what the idempotency key stands for. */
+export function createBooking(
+  api: ApiClient,
+  body: BookingRequest,
+  idempotencyKey: string,
+): Promise<Booking | undefined> {
+  return api.unwrap(
+    api.client.POST('/v1/me/bookings', { params: { header: { 'Idempotency-Key': idempotencyKey } }, body }),
+  );
+}
+
+export function cancelBooking(api: ApiClient, id: string): Promise<Booking | undefined> {
+  return api.unwrap(api.client.POST('/v1/me/bookings/{id}/cancel', { params: { path: { id } }, body: {} }));
+}
+
+export function listMyTickets(api: ApiClient): Promise<Ticket[] | undefined> {
+  return api.unwrap(api.client.GET('/v1/me/tickets'));
+}
+
+export function listLessons(api: ApiClient): Promise<Booking[] | undefined> {
+  return api.unwrap(api.client.GET('/v1/lessons'));
+}
+
+export function completeLesson(api: ApiClient, id: string): Promise<Booking | undefined> {
+  return api.unwrap(api.client.POST('/v1/lessons/{id}/complete', { params: { path: { id } }, body: {} }));
+}
+
+/** With no branch picked (absent or the empty text) the day of all branches is asked for. */
+export function getDaySessions(
+  api: ApiClient,
+  { date, branch_id }: { date: string; branch_id?: string },
+): Promise<DaySessions | undefined> {
+  const query = branch_id ? { date, branch_id } : { date };
+  return api.unwrap(api.client.GET('/v1/sessions/day', { params: { query } }));
+}
+
+export function listProducts(api: ApiClient, sessionId: string): Promise<Product[] | undefined> {
+  return api.unwrap(api.client.GET('/v1/mobile/products', { params: { query: { session_id: sessionId } } }));
+}
+
+export function getPolicy(api: ApiClient, sessionId: string): Promise<BookingPolicy | undefined> {
+  return api.unwrap(api.client.GET('/v1/mobile/policy', { params: { query: { session_id: sessionId } } }));
+}
+
+export function listInstructors(api: ApiClient, sessionId: string): Promise<Instructor[] | undefined> {
+  return api.unwrap(
+    api.client.GET('/v1/mobile/instructors', { params: { query: { session_id: sessionId } } }),
+  );
+}
+
+export function listLessonSlots(
+  api: ApiClient,
+  query: { session_id: string; instructor_user_id: string; duration_minutes: 15 | 30 },
+): Promise<LessonSlot[] | undefined> {
+  return api.unwrap(api.client.GET('/v1/mobile/lesson-slots', { params: { query } }));
+}
+
+export function listBranches(api: ApiClient): Promise<Branch[] | undefined> {
+  return api.unwrap(api.client.GET('/v1/organization/branches'));
+}
+
+export function listRinks(api: ApiClient): Promise<Rink[] | undefined> {
+  return api.unwrap(api.client.GET('/v1/organization/rinks'));
+}
