@@ -1,0 +1,58 @@
+import { mobileFetch } from './mobileFetch';
+
+/** Stands in for the native transport's response, which is not a standard Response. */
+function nativeResponse(status: number, body: string) {
+  return {
+    status,
+    statusText: status === 204 ? 'No Content' : 'OK',
+    ok: status < 300,
+    headers: new Headers({ 'Content-Type': 'application/json', 'X-Trace': 't-1' }),
+    text: jest.fn(async () => body),
+  };
+}
+
+describe('mobileFetch', () => {
+  const platformFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = platformFetch;
+  });
+
+  function answer(response: unknown) {
+    const transport = jest.fn(async () => response as Response);
+    globalThis.fetch = transport;
+    return transport;
+  }
+
+  test('gives a standard response unchanged', async () => {
+    const standard = new Response('{"data":1}', { status: 200 });
+    const transport = answer(standard);
+    const request = new Request('https://api.kestrova.test/v1/me/tickets');
+
+    await expect(mobileFetch(request)).resolves.toBe(standard);
+    expect(transport).toHaveBeenCalledWith(request, undefined);
+  });
+
+  test('rebuilds any other response with the same status, status text, headers and body', async () => {
+    answer(nativeResponse(201, '{"data":{"id":"b1"}}'));
+
+    const response = await mobileFetch('https://api.kestrova.test/v1/me/bookings', { method: 'POST' });
+
+    expect(response).toBeInstanceOf(Response);
+    expect(response.status).toBe(201);
+    expect(response.statusText).toBe('OK');
+    expect(response.headers.get('X-Trace')).toBe('t-1');
+    await expect(response.json()).resolves.toEqual({ data: { id: 'b1' } });
+  });
+
+  test.each([204, 205, 304])('gives no body for status %d', async (status) => {
+    const native = nativeResponse(status, 'ignored');
+    answer(native);
+
+    const response = await mobileFetch('https://api.kestrova.test/v1/me/bookings');
+
+    expect(response).toBeInstanceOf(Response);
+    expect(response.status).toBe(status);
+    expect(response.body).toBeNull();
+    expect(native.text).not.toHaveBeenCalled();
+  });
+});
