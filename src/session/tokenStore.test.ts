@@ -1,0 +1,149 @@
+import * as nativeStore from './tokenStore';
+import * as webStore from './tokenStore.web';
+
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+  };
+});
+
+type SecureStoreFake = {
+  entries: Map<string, string>;
+  getItemAsync: jest.Mock;
+  setItemAsync: jest.Mock;
+  deleteItemAsync: jest.Mock;
+};
+
+const secureStore = jest.requireMock<SecureStoreFake>('expo-secure-store');
+
+function storageFake() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: jest.fn((key: string) => entries.get(key) ?? null),
+    setItem: jest.fn((key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    removeItem: jest.fn((key: string) => {
+      entries.delete(key);
+    }),
+  };
+}
+
+const session = storageFake();
+const local = storageFake();
+Object.defineProperty(window, 'sessionStorage', { value: session, configurable: true });
+Object.defineProperty(window, 'localStorage', { value: local, configurable: true });
+
+const backends = [
+  {
+    name: 'secure store',
+    store: nativeStore,
+    entries: secureStore.entries,
+    failRead: () => secureStore.getItemAsync.mockRejectedValueOnce(new Error('E_SECURESTORE_DECRYPT_ERROR')),
+    failWrite: () => secureStore.setItemAsync.mockRejectedValueOnce(new Error('write failed')),
+    failDelete: () => secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('delete failed')),
+  },
+  {
+    name: 'web session storage',
+    store: webStore,
+    entries: session.entries,
+    failRead: () =>
+      session.getItem.mockImplementationOnce(() => {
+        throw new Error('SecurityError');
+      }),
+    failWrite: () =>
+      session.setItem.mockImplementationOnce(() => {
+        throw new Error('QuotaExceededError');
+      }),
+    failDelete: () =>
+      session.removeItem.mockImplementationOnce(() => {
+        throw new Error('SecurityError');
+      }),
+  },
+];
+
+const KEY = 'kestrova.session';
+
+describe.each(backends)('token store on the $name', ({ store, entries, failRead, failWrite, failDelete }) => {
+  beforeEach(() => {
+    entries.clear();
+  });
+
+  test.each([
+    ['nothing is stored', undefined],
+    ['the entry is empty', ''],
+  ])('gives none when %s', async (_, text) => {
+    if (text !== undefined) entries.set(KEY, text);
+
+    await expect(store.loadTokens()).resolves.toBeNull();
+    expect(entries.has(KEY)).toBe(text !== undefined);
+  });
+
+  test('gives the stored pair as written', async () => {
+    entries.set(KEY, '{"access_token":"a1","refresh_token":"r1","access_expires_in":900}');
+
+    await expect(store.loadTokens()).resolves.toEqual({
+      access_token: 'a1',
+      refresh_token: 'r1',
+      access_expires_in: 900,
+    });
+  });
+
+  test('deletes an entry that is not JSON and gives none', async () => {
+    entries.set(KEY, 'a1:r1');
+
+    await expect(store.loadTokens()).resolves.toBeNull();
+    expect(entries.has(KEY)).toBe(false);
+  });
+
+  test('deletes the entry and gives none when the read fails', async () => {
+    entries.set(KEY, '{"access_token":"a1","refresh_token":"r1"}');
+    failRead();
+
+    await expect(store.loadTokens()).resolves.toBeNull();
+    expect(entries.has(KEY)).toBe(false);
+  });
+
+  test.each([
+    [
+      { access_expires_in: 600, refresh_token: 'r1', access_token: 'a1' },
+      '{"access_token":"a1","refresh_token":"r1","access_expires_in":600}',
+    ],
+    [{ refresh_token: 'r1', access_token: 'a1' }, '{"access_token":"a1","refresh_token":"r1"}'],
+  ])('writes %j as %s', async (pair, text) => {
+    await store.saveTokens(pair);
+
+    expect(entries.get(KEY)).toBe(text);
+  });
+
+  test('passes a failed write to the caller', async () => {
+    failWrite();
+
+    await expect(store.saveTokens({ access_token: 'a1', refresh_token: 'r1' })).rejects.toThrow();
+  });
+
+  test('deletes the entry and ignores a failure to do so', async () => {
+    entries.set(KEY, '{}');
+    await store.clearTokens();
+    expect(entries.has(KEY)).toBe(false);
+
+    failDelete();
+    await expect(store.clearTokens()).resolves.toBeUndefined();
+  });
+});
+
+test('the web store never writes lasting storage', async () => {
+  await webStore.saveTokens({ access_token: 'a1', refresh_token: 'r1' });
+
+  expect(local.setItem).not.toHaveBeenCalled();
+  expect(session.entries.has(KEY)).toBe(true);
+});

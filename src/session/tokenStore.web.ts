@@ -1,0 +1,26 @@
+import type { TokenPair } from '../service/records';
+import { pairFromText, STORE_KEY, storedText } from './storedForm';
+
+// The browser has no secure store. The pair is kept for this tab only, in sessionStorage, so it
+// leaves with the tab and is never shared across tabs or written to lasting storage.
+
+export async function loadTokens(): Promise<TokenPair | null> {
+  try {
+    return pairFromText(window.sessionStorage.getItem(STORE_KEY));
+  } catch {
+    await clearTokens();
+    return null;
+  }
+}
+
+export async function saveTokens(pair: TokenPair): Promise<void> {
+  window.sessionStorage.setItem(STORE_KEY, storedText(pair));
+}
+
+export async function clearTokens(): Promise<void> {
+  try {
+    window.sessionStorage.removeItem(STORE_KEY);
+  } catch {
+    // Storage blocked by the browser: there is nothing to remove.
+  }
+}
