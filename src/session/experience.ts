@@ -1,0 +1,22 @@
+import type { Membership } from '../service/records';
+
+export type Experience = 'staff' | 'instructor' | 'customer';
+
+export const STAFF_PERMISSIONS: readonly string[] = [
+  'shift.open',
+  'shift.close',
+  'sale.ticket',
+  'entry.verify',
+  'user.read',
+  'settings.write',
+];
+
+export const INSTRUCTOR_PERMISSIONS: readonly string[] = ['lesson.complete'];
+
+/** Staff is tested first, so a membership with both kinds of permission works as staff. */
+export function experienceFor(membership: Membership): Experience {
+  const granted = new Set(membership.permissions);
+  if (STAFF_PERMISSIONS.some((key) => granted.has(key))) return 'staff';
+  if (INSTRUCTOR_PERMISSIONS.some((key) => granted.has(key))) return 'instructor';
+  return 'customer';
+}
