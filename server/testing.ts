@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from './app';
+import { loadContract } from './contract';
+import { openDatabase, type Db } from './db';
+import { readSeedFile, seedDemo, type SeedFile } from './seed';
+
+/** Tuesday 10 March 2026, 12:00 in Istanbul. */
+export const START = Date.parse('2026-03-10T09:00:00Z');
+export const TODAY = '2026-03-10';
+export const HOUR = 3_600_000;
+
+export const seed: SeedFile = readSeedFile(path.join(__dirname, 'seed', 'demo.json'));
+const account = (experience: string) => {
+  const found = seed.accounts.find((a) => a.experience === experience && a.password !== null);
+  assert.ok(found);
+  return { email: found.email, password: found.password as string, id: found.id };
+};
+export const customer = account('customer');
+export const instructor = account('instructor');
+export const staff = account('staff');
+export const otherInstructor = seed.accounts.find((a) => a.experience === 'instructor' && a.id !== instructor.id)!;
+
+type Validate = ((data: unknown) => boolean) & { errors?: unknown };
+type Ajv = { compile(schema: object): Validate };
+
+const operations = loadContract();
+let ajv: Ajv | undefined;
+
+/** The validator the service itself uses, to check answers against the contract's response schemas. */
+async function contractAjv(): Promise<Ajv> {
+  if (ajv) return ajv;
+  const probe = Fastify({
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true },
+      onCreate: (instance: unknown) => {
+        ajv = instance as Ajv;
+      },
+    } as never,
+  });
+  probe.post('/', { schema: { body: { type: 'object' } } }, () => null);
+  await probe.ready();
+  await probe.close();
+  assert.ok(ajv);
+  return ajv;
+}
+
+function operationFor(method: string, url: string) {
+  const pathname = url.split('?')[0] ?? url;
+  return operations.find(
+    (op) => op.method === method && new RegExp(`^${op.template.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(pathname),
+  );
+}
+
+export type Answer = { status: number; body: any; headers: Record<string, unknown> };
+
+export type TestService = {
+  app: FastifyInstance;
+  db: Db;
+  clock: { now: number };
+  call(method: 'GET' | 'POST', url: string, init?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer>;
+  signIn(who: { email: string; password: string }): Promise<{ access_token: string; refresh_token: string }>;
+};
+
+/** A service on an in-memory database seeded with the demo, on a clock the test moves. */
+export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
+  const db = openDatabase(':memory:');
+  const clock = { now: START };
+  await seedDemo(db, seed, START);
+  const app = await buildApp({ db, now: () => clock.now, ...options });
+  const check = await contractAjv();
+
+  const call: TestService['call'] = async (method, url, init = {}) => {
+    const headers: Record<string, string> = { 'x-client': 'mobile', ...init.headers };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    const response = await app.inject({
+      method,
+      url,
+      headers,
+      ...(init.body === undefined ? {} : { payload: init.body as object }),
+    });
+    const body = response.body === '' ? undefined : response.json();
+    const operation = operationFor(method, url);
+    if (operation) {
+      const schema = operation.responses[String(response.statusCode)] ?? operation.responses.default;
+      assert.ok(schema, `${method} ${url}: status ${response.statusCode} is not in the contract`);
+      const validate = check.compile(schema);
+      assert.ok(validate(body), `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`);
+    }
+    return { status: response.statusCode, body, headers: response.headers };
+  };
+
+  const signIn: TestService['signIn'] = async (who) => {
+    const answer = await call('POST', '/v1/auth/login', {
+      body: { email: who.email, password: who.password, client: 'mobile' },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return answer.body.data;
+  };
+
+  return { app, db, clock, call, signIn };
+}
+
+export const sessionId = (key: string, dayOffset: number) => {
+  const day = new Date(Date.parse(`${TODAY}T12:00:00Z`) + dayOffset * 86_400_000).toISOString().slice(0, 10);
+  return `ss-${key}-${day}`;
+};
+
+export const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
