@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+
+import { expectNoSeriousViolations, saveScreen } from './support/checks';
+import { expectLoginScreen, fillSignInForm, signIn } from './support/journey';
+import { customer } from './support/seed';
+
+test.describe('signing in and out', () => {
+  test('the customer signs in, stays signed in across a reload and signs out', async ({ page }) => {
+    await page.goto('/');
+    await expectLoginScreen(page);
+
+    await fillSignInForm(page, customer.email, customer.password);
+    const greeting = page.getByRole('heading', { name: `Merhaba, ${customer.firstName}.` });
+    await expect(greeting).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.reload();
+    await expect(greeting).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Hesabım' }).click();
+    await page.getByRole('button', { name: 'Hesaptan çıkış yap' }).click();
+    await expectLoginScreen(page);
+
+    await page.reload();
+    await expectLoginScreen(page);
+  });
+
+  test('a wrong password is refused with a message; the right one then signs in', async ({ page }) => {
+    await page.goto('/login');
+    await fillSignInForm(page, customer.email, `${customer.password}-yanlış`);
+    await expect(page.getByRole('alert')).toHaveText('E-posta veya şifre hatalı.');
+    await expectLoginScreen(page);
+
+    await page.getByLabel('Şifre', { exact: true }).fill(customer.password);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Giriş yap →' }).click();
+    await expect(page.getByRole('heading', { name: `Merhaba, ${customer.firstName}.` })).toBeVisible();
+  });
+
+  test('opening the login screen while signed in leads home', async ({ page }) => {
+    await signIn(page, customer);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: `Merhaba, ${customer.firstName}.` })).toBeVisible();
+  });
+
+  test('the login screen has no serious accessibility faults', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Giriş yap →' })).toBeVisible();
+    await saveScreen(page, 'login');
+    await expectNoSeriousViolations(page, 'the login screen');
+  });
+});

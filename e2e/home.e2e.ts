@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoSeriousViolations, saveScreen } from './support/checks';
+import { expectLoginScreen, signIn } from './support/journey';
+import { branches, customer, organization, rinks, staff } from './support/seed';
+
+/** A figure of the overview: its value stands in the same box as its label. */
+function figure(page: Page, label: string) {
+  return page.getByText(label, { exact: true }).locator('xpath=..');
+}
+
+test.describe('home screen', () => {
+  test('the customer overview greets by first name and offers the four actions', async ({ page }) => {
+    await signIn(page, customer);
+
+    await expect(page.getByText('Bir sonraki buz deneyiminizi planlayın.')).toBeVisible();
+    for (const action of ['Seans ayır', 'Rezervasyonlarım', 'Bilet cüzdanım', 'Derslerim']) {
+      await expect(page.getByRole('button', { name: action })).toBeVisible();
+    }
+    await expect(page.getByText('Önce yerinizi ayırın.')).toBeVisible();
+    await expect(page.getByText('Şubeler & pistler')).toHaveCount(0);
+
+    await saveScreen(page, 'home-customer');
+    await expectNoSeriousViolations(page, 'the customer overview');
+  });
+
+  test('staff see their branches, rinks and figures', async ({ page }) => {
+    await signIn(page, staff);
+
+    const capacity = rinks.reduce((sum, rink) => sum + (rink.capacity ?? 0), 0);
+    await expect(figure(page, 'Şube').getByText(String(branches.length), { exact: true })).toBeVisible();
+    await expect(figure(page, 'Pist').getByText(String(rinks.length), { exact: true })).toBeVisible();
+    await expect(figure(page, 'Kapasite').getByText(String(capacity), { exact: true })).toBeVisible();
+    await expect(page.getByText(`${branches.length} lokasyon`, { exact: true })).toBeVisible();
+
+    for (const branch of branches) {
+      await expect(page.getByText(branch.name, { exact: true })).toBeVisible();
+    }
+    for (const rink of rinks) {
+      await expect(page.getByText(rink.name, { exact: true })).toBeVisible();
+      await expect(page.getByText(`${rink.capacity ?? '—'} kişi`, { exact: true }).first()).toBeVisible();
+    }
+
+    await saveScreen(page, 'home-staff');
+    await expectNoSeriousViolations(page, 'the staff overview');
+  });
+
+  test('the account tab shows the profile and signs out', async ({ page }) => {
+    await signIn(page, staff);
+    await page.getByRole('button', { name: 'Hesap bilgilerimi aç' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Hesap bilgilerim' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Hesabım' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(staff.fullName, { exact: true })).toBeVisible();
+    await expect(page.getByText(staff.email, { exact: true })).toBeVisible();
+    await expect(figure(page, 'İşletme').getByText(organization.name, { exact: true })).toBeVisible();
+    await expect(figure(page, 'Şube').getByText('Tüm şubeler', { exact: true })).toBeVisible();
+    await expect(figure(page, 'Rol').getByText('Kasiyer', { exact: true })).toBeVisible();
+
+    await saveScreen(page, 'account');
+    await expectNoSeriousViolations(page, 'the account tab');
+
+    await page.getByRole('button', { name: 'Hesaptan çıkış yap' }).click();
+    await expectLoginScreen(page);
+  });
+});
