@@ -1,6 +1,11 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
@@ -93,7 +98,9 @@ function validationMessage(error: FastifyError) {
   const first = error.validation?.[0];
   const params = (first?.params ?? {}) as { missingProperty?: string; additionalProperty?: string };
   const field =
-    params.missingProperty ?? params.additionalProperty ?? first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
+    params.missingProperty ??
+    params.additionalProperty ??
+    first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
   return field ? `Gönderilen bilgiler geçersiz (${field}).` : 'Gönderilen bilgiler geçersiz.';
 }
 
@@ -108,7 +115,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     genReqId: () => randomUUID(),
     ajv: {
       // Bodies are checked as sent: no coercion, no silent removal of unknown fields.
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
     },
   });
   app.decorateRequest('principal', null);
@@ -164,7 +176,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return fail(reply, request, new ServiceError('validation_failed', 'İstek gövdesi çok büyük.'));
     }
     if (error.statusCode !== undefined && error.statusCode < 500) {
-      return fail(reply, request, new ServiceError('validation_failed', 'İstek okunamadı. Gönderilen bilgileri kontrol edin.'));
+      return fail(
+        reply,
+        request,
+        new ServiceError('validation_failed', 'İstek okunamadı. Gönderilen bilgileri kontrol edin.'),
+      );
     }
     request.log.error({ err: error }, 'request failed');
     return fail(reply, request, new ServiceError('internal', 'Beklenmeyen bir hata oluştu.'));
@@ -175,13 +191,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (webRoot && page && !request.url.startsWith('/v1')) return reply.type('text/html').sendFile('index.html');
+    if (webRoot && page && !request.url.startsWith('/v1'))
+      return reply.type('text/html').sendFile('index.html');
     return fail(reply, request, new ServiceError('not_found', 'İstenen adres bulunamadı.'));
   });
 
   const handlers: Record<string, Handler> = {
     health: () => ({ data: { status: 'ok' } }),
-    login: async ({ body }) => ({ data: await login(authContext, String(body?.email), String(body?.password)) }),
+    login: async ({ body }) => ({
+      data: await login(authContext, String(body?.email), String(body?.password)),
+    }),
     refresh: ({ body }) => ({ data: refresh(authContext, body?.refresh_token as string | undefined) }),
     logout: ({ body, bearer }) => {
       logout(authContext, body?.refresh_token as string | undefined, bearer);
@@ -202,14 +221,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const outcome = createBooking(db, principal, body as BookingRequest, key, now());
       return { data: outcome.booking, status: outcome.created ? 201 : 200 };
     },
-    cancelBooking: ({ principal, params }) => ({ data: cancelBooking(db, principal.userId, String(params.id), now()) }),
+    cancelBooking: ({ principal, params }) => ({
+      data: cancelBooking(db, principal.userId, String(params.id), now()),
+    }),
     listMyTickets: ({ principal }) => ({ data: listMyTickets(db, principal.userId, now()) }),
     listLessons: ({ principal }) => ({ data: listAssignedLessons(db, principal.userId, now()) }),
     completeLesson: ({ principal, params }) => ({
       data: completeLesson(db, principal.userId, String(params.id), now()),
     }),
     getDaySessions: ({ principal, query }) => ({
-      data: daySessions(db, scopeOf(principal), String(query.date), query.branch_id as string | undefined, now()),
+      data: daySessions(
+        db,
+        scopeOf(principal),
+        String(query.date),
+        query.branch_id as string | undefined,
+        now(),
+      ),
     }),
     listProducts: ({ principal, query }) => {
       const session = findSession(db, scopeOf(principal), String(query.session_id));

@@ -22,7 +22,9 @@ describe('sign-in', () => {
   test('tokens are stored only as hashes', async () => {
     const service = await testService();
     const pair = await service.signIn(customer);
-    const stored = service.db.prepare('SELECT token_hash FROM access_tokens UNION ALL SELECT token_hash FROM refresh_tokens').all();
+    const stored = service.db
+      .prepare('SELECT token_hash FROM access_tokens UNION ALL SELECT token_hash FROM refresh_tokens')
+      .all();
     assert.equal(stored.length, 2);
     for (const row of stored as { token_hash: string }[]) {
       assert.notEqual(row.token_hash, pair.access_token);
@@ -32,8 +34,12 @@ describe('sign-in', () => {
 
   test('a wrong password and an unknown e-mail get the same refusal', async () => {
     const service = await testService();
-    const wrong = await service.call('POST', '/v1/auth/login', { body: { email: customer.email, password: 'nope' } });
-    const unknown = await service.call('POST', '/v1/auth/login', { body: { email: 'kimse@x.demo', password: 'nope' } });
+    const wrong = await service.call('POST', '/v1/auth/login', {
+      body: { email: customer.email, password: 'nope' },
+    });
+    const unknown = await service.call('POST', '/v1/auth/login', {
+      body: { email: 'kimse@x.demo', password: 'nope' },
+    });
     for (const answer of [wrong, unknown]) {
       assert.equal(answer.status, 401);
       assert.equal(answer.body.error.code, 'bad_credentials');
@@ -66,9 +72,13 @@ describe('sign-in', () => {
   test('a disabled account is refused once the password is right', async () => {
     const service = await testService();
     service.db.prepare("UPDATE users SET status = 'disabled' WHERE id = ?").run(customer.id);
-    const wrong = await service.call('POST', '/v1/auth/login', { body: { email: customer.email, password: 'x' } });
+    const wrong = await service.call('POST', '/v1/auth/login', {
+      body: { email: customer.email, password: 'x' },
+    });
     assert.equal(wrong.body.error.code, 'bad_credentials');
-    const right = await service.call('POST', '/v1/auth/login', { body: { email: customer.email, password: customer.password } });
+    const right = await service.call('POST', '/v1/auth/login', {
+      body: { email: customer.email, password: customer.password },
+    });
     assert.equal(right.status, 403);
     assert.equal(right.body.error.code, 'account_disabled');
   });
@@ -104,19 +114,24 @@ describe('tokens', () => {
   test('refresh rotates the pair; a spent refresh token revokes the whole family', async () => {
     const service = await testService();
     const first = await service.signIn(customer);
-    const rotated = await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: first.refresh_token } });
+    const rotated = await service.call('POST', '/v1/auth/refresh', {
+      body: { refresh_token: first.refresh_token },
+    });
     assert.equal(rotated.status, 200);
     const second = rotated.body.data;
     assert.notEqual(second.refresh_token, first.refresh_token);
     assert.equal(second.access_expires_in, 900);
     assert.equal((await service.call('GET', '/v1/auth/me', { token: second.access_token })).status, 200);
 
-    const replayed = await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: first.refresh_token } });
+    const replayed = await service.call('POST', '/v1/auth/refresh', {
+      body: { refresh_token: first.refresh_token },
+    });
     assert.equal(replayed.status, 401);
     assert.equal(replayed.body.error.code, 'unauthenticated');
     assert.equal((await service.call('GET', '/v1/auth/me', { token: second.access_token })).status, 401);
     assert.equal(
-      (await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: second.refresh_token } })).status,
+      (await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: second.refresh_token } }))
+        .status,
       401,
     );
   });
@@ -130,23 +145,34 @@ describe('tokens', () => {
     });
     assert.equal(empty.statusCode, 401);
     assert.equal(empty.json().error.code, 'unauthenticated');
-    const unknown = await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: 'x'.repeat(43) } });
+    const unknown = await service.call('POST', '/v1/auth/refresh', {
+      body: { refresh_token: 'x'.repeat(43) },
+    });
     assert.equal(unknown.status, 401);
   });
 
   test('logout revokes the refresh token and the access tokens issued with it', async () => {
     const service = await testService();
     const pair = await service.signIn(customer);
-    const out = await service.call('POST', '/v1/auth/logout', { body: { refresh_token: pair.refresh_token } });
+    const out = await service.call('POST', '/v1/auth/logout', {
+      body: { refresh_token: pair.refresh_token },
+    });
     assert.deepEqual(out, { ...out, status: 200, body: { data: null } });
     assert.equal((await service.call('GET', '/v1/auth/me', { token: pair.access_token })).status, 401);
-    assert.equal((await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: pair.refresh_token } })).status, 401);
+    assert.equal(
+      (await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: pair.refresh_token } }))
+        .status,
+      401,
+    );
   });
 
   test('logout with an empty body ends the sign-in of the bearer token', async () => {
     const service = await testService();
     const pair = await service.signIn(customer);
-    assert.equal((await service.call('POST', '/v1/auth/logout', { token: pair.access_token, body: {} })).status, 200);
+    assert.equal(
+      (await service.call('POST', '/v1/auth/logout', { token: pair.access_token, body: {} })).status,
+      200,
+    );
     assert.equal((await service.call('GET', '/v1/auth/me', { token: pair.access_token })).status, 401);
   });
 });
@@ -159,7 +185,10 @@ describe('access to endpoints', () => {
     for (const op of secured) {
       const url = op.template.replace(/\{[^}]+\}/g, 'x');
       for (const token of [undefined, 'not-a-token']) {
-        const answer = await service.call(op.method, url, { token, body: op.method === 'POST' ? {} : undefined });
+        const answer = await service.call(op.method, url, {
+          token,
+          body: op.method === 'POST' ? {} : undefined,
+        });
         assert.equal(answer.status, 401, `${op.method} ${url}`);
         assert.equal(answer.body.error.code, 'unauthenticated');
       }
@@ -189,7 +218,10 @@ describe('access to endpoints', () => {
     const service = await testService();
     for (const account of [customer, instructor]) {
       const pair = await service.signIn(account);
-      const answer = await service.call('POST', '/v1/desk/bookings/KSXXXX/pay', { token: pair.access_token, body: {} });
+      const answer = await service.call('POST', '/v1/desk/bookings/KSXXXX/pay', {
+        token: pair.access_token,
+        body: {},
+      });
       assert.equal(answer.status, 403);
     }
   });

@@ -66,7 +66,8 @@ export async function verifyPassword(password: string, stored: string | null): P
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
-const unauthenticated = () => new ServiceError('unauthenticated', 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.');
+const unauthenticated = () =>
+  new ServiceError('unauthenticated', 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.');
 
 function issuePair(ctx: AuthContext, familyId: string): TokenPair {
   const now = ctx.now();
@@ -100,28 +101,37 @@ export async function login(ctx: AuthContext, email: string, password: string): 
   const locked = () =>
     new ServiceError('account_locked', 'Çok sayıda hatalı deneme yapıldı. Hesabınız 15 dakika kilitlendi.');
   // Refusals are returned, not thrown, so that the failure count is committed with them.
-  const outcome = ctx.db.transaction((): TokenPair | ServiceError => {
-    // Read again: other attempts may have finished while the hash was computed.
-    const current = ctx.db.prepare('SELECT locked_until FROM users WHERE id = ?').get(user.id) as {
-      locked_until: number | null;
-    };
-    if (current.locked_until !== null && current.locked_until > now) return locked();
-    if (!matches) {
-      const row = ctx.db
-        .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins')
-        .get(user.id) as { failed_logins: number };
-      if (row.failed_logins < MAX_FAILURES) return bad;
-      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, user.id);
-      return locked();
-    }
-    ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
-    if (user.status !== 'active') {
-      return new ServiceError('account_disabled', 'Hesabınız kullanıma kapatılmış. Lütfen gişeyle görüşün.');
-    }
-    const familyId = randomUUID();
-    ctx.db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)').run(familyId, user.id, now);
-    return issuePair(ctx, familyId);
-  }).immediate();
+  const outcome = ctx.db
+    .transaction((): TokenPair | ServiceError => {
+      // Read again: other attempts may have finished while the hash was computed.
+      const current = ctx.db.prepare('SELECT locked_until FROM users WHERE id = ?').get(user.id) as {
+        locked_until: number | null;
+      };
+      if (current.locked_until !== null && current.locked_until > now) return locked();
+      if (!matches) {
+        const row = ctx.db
+          .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins')
+          .get(user.id) as { failed_logins: number };
+        if (row.failed_logins < MAX_FAILURES) return bad;
+        ctx.db
+          .prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?')
+          .run(now + LOCK_MS, user.id);
+        return locked();
+      }
+      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
+      if (user.status !== 'active') {
+        return new ServiceError(
+          'account_disabled',
+          'Hesabınız kullanıma kapatılmış. Lütfen gişeyle görüşün.',
+        );
+      }
+      const familyId = randomUUID();
+      ctx.db
+        .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
+        .run(familyId, user.id, now);
+      return issuePair(ctx, familyId);
+    })
+    .immediate();
   if (outcome instanceof ServiceError) throw outcome;
   return outcome;
 }
@@ -137,29 +147,34 @@ type RefreshRow = {
 export function refresh(ctx: AuthContext, token: string | undefined): TokenPair {
   if (!token) throw unauthenticated();
   const now = ctx.now();
-  const outcome = ctx.db.transaction((): TokenPair | 'reused' => {
-    const row = ctx.db
-      .prepare(
-        `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, u.status
+  const outcome = ctx.db
+    .transaction((): TokenPair | 'reused' => {
+      const row = ctx.db
+        .prepare(
+          `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, u.status
          FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id JOIN users u ON u.id = f.user_id
          WHERE r.token_hash = ?`,
-      )
-      .get(digest(token)) as RefreshRow | undefined;
-    if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active') throw unauthenticated();
-    if (row.rotated_at !== null) {
-      // A spent token came back: whoever holds the family now cannot be told apart from a thief.
-      revokeFamily(ctx, row.family_id);
-      return 'reused';
-    }
-    ctx.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now, digest(token));
-    return issuePair(ctx, row.family_id);
-  }).immediate();
+        )
+        .get(digest(token)) as RefreshRow | undefined;
+      if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active')
+        throw unauthenticated();
+      if (row.rotated_at !== null) {
+        // A spent token came back: whoever holds the family now cannot be told apart from a thief.
+        revokeFamily(ctx, row.family_id);
+        return 'reused';
+      }
+      ctx.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now, digest(token));
+      return issuePair(ctx, row.family_id);
+    })
+    .immediate();
   if (outcome === 'reused') throw unauthenticated();
   return outcome;
 }
 
 function revokeFamily(ctx: AuthContext, familyId: string) {
-  ctx.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), familyId);
+  ctx.db
+    .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+    .run(ctx.now(), familyId);
 }
 
 /** Ends the sign-in the refresh token (or, failing that, the access token) belongs to. */
@@ -198,10 +213,17 @@ export function authenticate(ctx: AuthContext, accessToken: string | undefined):
        FROM access_tokens a JOIN token_families f ON f.id = a.family_id JOIN users u ON u.id = f.user_id
        WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
     )
-    .get(digest(accessToken), ctx.now()) as { id: string; full_name: string; email: string; status: string } | undefined;
+    .get(digest(accessToken), ctx.now()) as
+    { id: string; full_name: string; email: string; status: string } | undefined;
   if (!user || user.status !== 'active') throw unauthenticated();
   const memberships = membershipsOf(ctx.db, user.id);
-  return { userId: user.id, fullName: user.full_name, email: user.email, memberships, active: memberships[0] ?? null };
+  return {
+    userId: user.id,
+    fullName: user.full_name,
+    email: user.email,
+    memberships,
+    active: memberships[0] ?? null,
+  };
 }
 
 export const hasPermission = (principal: Principal, permissions: readonly string[]) =>

@@ -57,7 +57,8 @@ const bookingSelect = `
   LEFT JOIN tickets t ON t.booking_id = b.id`;
 
 // Upcoming bookings first, soonest first; then the past ones, latest first.
-const bookingOrder = 'ORDER BY b.ends_at <= ?, CASE WHEN b.ends_at > ? THEN b.starts_at END, b.starts_at DESC';
+const bookingOrder =
+  'ORDER BY b.ends_at <= ?, CASE WHEN b.ends_at > ? THEN b.starts_at END, b.starts_at DESC';
 
 function canCancel(row: BookingRow, now: number): boolean {
   if (row.status !== 'reserved' && row.status !== 'confirmed') return false;
@@ -136,130 +137,143 @@ export function createBooking(
   now: number,
 ): CreateOutcome {
   const hash = fingerprint(body);
-  return db.transaction((): CreateOutcome => {
-    const earlier = db
-      .prepare('SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?')
-      .get(principal.userId, idempotencyKey) as { id: string; request_hash: string } | undefined;
-    if (earlier) {
-      if (earlier.request_hash !== hash) {
+  return db
+    .transaction((): CreateOutcome => {
+      const earlier = db
+        .prepare('SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?')
+        .get(principal.userId, idempotencyKey) as { id: string; request_hash: string } | undefined;
+      if (earlier) {
+        if (earlier.request_hash !== hash) {
+          throw new ServiceError(
+            'idempotency_mismatch',
+            'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
+          );
+        }
+        return { booking: bookingRecord(bookingById(db, earlier.id) as BookingRow, now), created: false };
+      }
+
+      const session = findSession(db, scopeOf(principal), body.session_id);
+      const product = sessionProducts(db, session).find((p) => p.id === body.product_id);
+      if (!product) throw invalid('Seçilen ürün bu seansta satılmıyor.', [{ field: 'product_id' }]);
+      if (product.is_active !== 1 || product.price_kurus === null) {
+        throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
+      }
+      const minutes = lessonMinutes(product.kind);
+      if (body.kind === 'lesson' ? minutes === null : !entryKinds.includes(product.kind)) {
+        throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
+      }
+      const lesson = body.kind === 'lesson';
+      if (lesson && (body.instructor_user_id === undefined || body.starts_at === undefined)) {
+        throw invalid('Özel ders için eğitmen ve ders saati seçin.', [{ field: 'instructor_user_id' }]);
+      }
+      if (!lesson && (body.instructor_user_id !== undefined || body.starts_at !== undefined)) {
+        throw invalid('Pist rezervasyonunda eğitmen veya ders saati gönderilmez.', [
+          { field: 'instructor_user_id' },
+        ]);
+      }
+      if (lesson && body.quantity !== 1) throw invalid('Özel ders tek kişiliktir.', [{ field: 'quantity' }]);
+      const policy = policyFor(db, session.org_id, session.branch_id);
+      if (body.quantity > policy.max_quantity) {
+        throw invalid(`Bir rezervasyonda en fazla ${policy.max_quantity} kişi olabilir.`, {
+          field: 'quantity',
+          max_quantity: policy.max_quantity,
+        });
+      }
+      if (session.status !== 'open') throw conflict('Bu seans satışa kapalı.');
+      if (session.starts_at <= now) throw conflict('Bu seans başladı; artık rezervasyon yapılamaz.');
+      const total = product.price_kurus * body.quantity;
+      if (body.expected_total_kurus !== total) {
+        throw conflict('Fiyat değişti. Güncel tutarı kontrol edip yeniden deneyin.', {
+          current_total_kurus: total,
+        });
+      }
+      if (session.remaining < body.quantity) {
         throw new ServiceError(
-          'idempotency_mismatch',
-          'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
+          'capacity_full',
+          session.remaining === 0
+            ? 'Bu seans doldu.'
+            : `Bu seansta yalnızca ${session.remaining} kişilik yer kaldı.`,
+          { remaining: session.remaining },
         );
       }
-      return { booking: bookingRecord(bookingById(db, earlier.id) as BookingRow, now), created: false };
-    }
 
-    const session = findSession(db, scopeOf(principal), body.session_id);
-    const product = sessionProducts(db, session).find((p) => p.id === body.product_id);
-    if (!product) throw invalid('Seçilen ürün bu seansta satılmıyor.', [{ field: 'product_id' }]);
-    if (product.is_active !== 1 || product.price_kurus === null) {
-      throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
-    }
-    const minutes = lessonMinutes(product.kind);
-    if (body.kind === 'lesson' ? minutes === null : !entryKinds.includes(product.kind)) {
-      throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
-    }
-    const lesson = body.kind === 'lesson';
-    if (lesson && (body.instructor_user_id === undefined || body.starts_at === undefined)) {
-      throw invalid('Özel ders için eğitmen ve ders saati seçin.', [{ field: 'instructor_user_id' }]);
-    }
-    if (!lesson && (body.instructor_user_id !== undefined || body.starts_at !== undefined)) {
-      throw invalid('Pist rezervasyonunda eğitmen veya ders saati gönderilmez.', [{ field: 'instructor_user_id' }]);
-    }
-    if (lesson && body.quantity !== 1) throw invalid('Özel ders tek kişiliktir.', [{ field: 'quantity' }]);
-    const policy = policyFor(db, session.org_id, session.branch_id);
-    if (body.quantity > policy.max_quantity) {
-      throw invalid(`Bir rezervasyonda en fazla ${policy.max_quantity} kişi olabilir.`, {
-        field: 'quantity',
-        max_quantity: policy.max_quantity,
-      });
-    }
-    if (session.status !== 'open') throw conflict('Bu seans satışa kapalı.');
-    if (session.starts_at <= now) throw conflict('Bu seans başladı; artık rezervasyon yapılamaz.');
-    const total = product.price_kurus * body.quantity;
-    if (body.expected_total_kurus !== total) {
-      throw conflict('Fiyat değişti. Güncel tutarı kontrol edip yeniden deneyin.', { current_total_kurus: total });
-    }
-    if (session.remaining < body.quantity) {
-      throw new ServiceError(
-        'capacity_full',
-        session.remaining === 0 ? 'Bu seans doldu.' : `Bu seansta yalnızca ${session.remaining} kişilik yer kaldı.`,
-        { remaining: session.remaining },
-      );
-    }
-
-    let startsAt = session.starts_at;
-    let endsAt = session.ends_at;
-    let instructor: string | null = null;
-    if (lesson && minutes !== null) {
-      instructor = body.instructor_user_id ?? null;
-      if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructor)) {
-        throw invalid('Seçilen eğitmen bu seansta ders vermiyor.', [{ field: 'instructor_user_id' }]);
-      }
-      startsAt = Date.parse(body.starts_at ?? '');
-      endsAt = startsAt + minutes * 60_000;
-      const aligned = (startsAt - session.starts_at) % (minutes * 60_000) === 0;
-      if (!aligned || startsAt < session.starts_at || endsAt > session.ends_at) {
-        throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
-      }
-      if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
-      const taken = db
-        .prepare(
-          `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
+      let startsAt = session.starts_at;
+      let endsAt = session.ends_at;
+      let instructor: string | null = null;
+      if (lesson && minutes !== null) {
+        instructor = body.instructor_user_id ?? null;
+        if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructor)) {
+          throw invalid('Seçilen eğitmen bu seansta ders vermiyor.', [{ field: 'instructor_user_id' }]);
+        }
+        startsAt = Date.parse(body.starts_at ?? '');
+        endsAt = startsAt + minutes * 60_000;
+        const aligned = (startsAt - session.starts_at) % (minutes * 60_000) === 0;
+        if (!aligned || startsAt < session.starts_at || endsAt > session.ends_at) {
+          throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
+        }
+        if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
+        const taken = db
+          .prepare(
+            `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
            AND starts_at < ? AND ends_at > ?`,
-        )
-        .get(instructor, endsAt, startsAt);
-      if (taken) throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
-    }
+          )
+          .get(instructor, endsAt, startsAt);
+        if (taken) throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
+      }
 
-    const id = randomUUID();
-    db.prepare(
-      `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
          starts_at, ends_at, status, payment_status, idempotency_key, request_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', 'pending', ?, ?, ?)`,
-    ).run(
-      id,
-      uniqueCode(db, 'bookings', 'KS'),
-      principal.userId,
-      body.kind,
-      session.id,
-      product.id,
-      instructor,
-      body.quantity,
-      total,
-      startsAt,
-      endsAt,
-      idempotencyKey,
-      hash,
-      now,
-    );
-    return { booking: bookingRecord(bookingById(db, id) as BookingRow, now), created: true };
-  }).immediate();
+      ).run(
+        id,
+        uniqueCode(db, 'bookings', 'KS'),
+        principal.userId,
+        body.kind,
+        session.id,
+        product.id,
+        instructor,
+        body.quantity,
+        total,
+        startsAt,
+        endsAt,
+        idempotencyKey,
+        hash,
+        now,
+      );
+      return { booking: bookingRecord(bookingById(db, id) as BookingRow, now), created: true };
+    })
+    .immediate();
 }
 
 export function cancelBooking(db: Db, userId: string, id: string, now: number) {
-  return db.transaction(() => {
-    const row = db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as BookingRow | undefined;
-    if (!row) throw notFound('Rezervasyon bulunamadı.');
-    if (!canCancel(row, now)) throw conflict('Bu rezervasyon artık iptal edilemez.');
-    db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(now, id);
-    return bookingRecord(bookingById(db, id) as BookingRow, now);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as
+        BookingRow | undefined;
+      if (!row) throw notFound('Rezervasyon bulunamadı.');
+      if (!canCancel(row, now)) throw conflict('Bu rezervasyon artık iptal edilemez.');
+      db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(now, id);
+      return bookingRecord(bookingById(db, id) as BookingRow, now);
+    })
+    .immediate();
 }
 
 export function completeLesson(db: Db, instructorId: string, id: string, now: number) {
-  return db.transaction(() => {
-    const row = db
-      .prepare(`${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`)
-      .get(id, instructorId) as BookingRow | undefined;
-    if (!row) throw notFound('Ders bulunamadı.');
-    if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
-      throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
-    }
-    db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
-    return bookingRecord(bookingById(db, id) as BookingRow, now);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = db
+        .prepare(`${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`)
+        .get(id, instructorId) as BookingRow | undefined;
+      if (!row) throw notFound('Ders bulunamadı.');
+      if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
+        throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
+      }
+      db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
+      return bookingRecord(bookingById(db, id) as BookingRow, now);
+    })
+    .immediate();
 }
 
 /**
@@ -267,24 +281,35 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
  * valid until the session ends. `orgId` null means any organisation (the desk command line).
  */
 export function payAtDesk(db: Db, code: string, orgId: string | null, now: number) {
-  return db.transaction(() => {
-    const row = db.prepare(`${bookingSelect} WHERE b.code = ?`).get(code.trim().toUpperCase()) as BookingRow | undefined;
-    if (!row || (orgId !== null && row.org_id !== orgId)) throw notFound('Bu kodla bir rezervasyon bulunamadı.');
-    if (row.status === 'cancelled') throw conflict('İptal edilmiş bir rezervasyon için ödeme alınamaz.');
-    if (row.payment_status === 'paid') throw conflict('Bu rezervasyonun ödemesi zaten alınmış.');
-    if (row.ends_at <= now) throw conflict('Bu rezervasyonun süresi geçmiş; ödeme alınamaz.');
-    db.prepare("UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?").run(
-      now,
-      row.id,
-    );
-    if (row.kind !== 'lesson') {
+  return db
+    .transaction(() => {
+      const row = db.prepare(`${bookingSelect} WHERE b.code = ?`).get(code.trim().toUpperCase()) as
+        BookingRow | undefined;
+      if (!row || (orgId !== null && row.org_id !== orgId))
+        throw notFound('Bu kodla bir rezervasyon bulunamadı.');
+      if (row.status === 'cancelled') throw conflict('İptal edilmiş bir rezervasyon için ödeme alınamaz.');
+      if (row.payment_status === 'paid') throw conflict('Bu rezervasyonun ödemesi zaten alınmış.');
+      if (row.ends_at <= now) throw conflict('Bu rezervasyonun süresi geçmiş; ödeme alınamaz.');
       db.prepare(
-        `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
+        "UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?",
+      ).run(now, row.id);
+      if (row.kind !== 'lesson') {
+        db.prepare(
+          `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
          VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
-      ).run(randomUUID(), row.id, uniqueCode(db, 'tickets', 'BLT'), row.quantity, row.total_kurus, row.ends_at, now);
-    }
-    return bookingRecord(bookingById(db, row.id) as BookingRow, now);
-  }).immediate();
+        ).run(
+          randomUUID(),
+          row.id,
+          uniqueCode(db, 'tickets', 'BLT'),
+          row.quantity,
+          row.total_kurus,
+          row.ends_at,
+          now,
+        );
+      }
+      return bookingRecord(bookingById(db, row.id) as BookingRow, now);
+    })
+    .immediate();
 }
 
 type TicketRow = {

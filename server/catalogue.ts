@@ -40,8 +40,7 @@ export function sessionRecord(row: SessionRow, now: number) {
 /** A skating session of the caller's organisation (and branch), or not_found. */
 export function findSession(db: Db, scope: Scope, sessionId: string): SessionRow {
   const row = db.prepare(`${sessionSelect} WHERE s.id = ? AND b.org_id = ?`).get(sessionId, scope.orgId) as
-    | SessionRow
-    | undefined;
+    SessionRow | undefined;
   if (!row || (scope.branchId !== null && row.branch_id !== scope.branchId)) {
     throw notFound('Seans bulunamadı.');
   }

@@ -155,4 +155,5 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export const isEmpty = (db: Db) => (db.prepare('SELECT COUNT(*) AS n FROM organizations').get() as { n: number }).n === 0;
+export const isEmpty = (db: Db) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM organizations').get() as { n: number }).n === 0;

@@ -16,7 +16,9 @@ function main(args: string[]) {
   try {
     const booking = payAtDesk(db, code, null, Date.now());
     const total = (booking.total_kurus / 100).toLocaleString('tr-TR', { style: 'currency', currency: 'TRY' });
-    console.log(`Ödeme alındı: ${booking.code} · ${booking.customer_name} · ${booking.product_name} × ${booking.quantity} · ${total}`);
+    console.log(
+      `Ödeme alındı: ${booking.code} · ${booking.customer_name} · ${booking.product_name} × ${booking.quantity} · ${total}`,
+    );
     console.log(booking.ticket_code ? `Bilet kodu: ${booking.ticket_code}` : `Durum: ${booking.status}`);
     return 0;
   } catch (error) {

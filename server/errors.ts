@@ -45,4 +45,5 @@ export class ServiceError extends Error {
 export const notFound = (message = 'Kayıt bulunamadı.') => new ServiceError('not_found', message);
 export const invalid = (message: string, details?: unknown) =>
   new ServiceError('validation_failed', message, details);
-export const conflict = (message: string, details?: unknown) => new ServiceError('conflict', message, details);
+export const conflict = (message: string, details?: unknown) =>
+  new ServiceError('conflict', message, details);

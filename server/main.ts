@@ -21,7 +21,9 @@ async function main() {
   console.log(`Kestrova service listening on ${address} (database ${settings.database})`);
   console.log('Demo accounts:');
   for (const account of demoAccounts(seed)) {
-    console.log(`  ${account.experience.padEnd(10)} ${account.email.padEnd(28)} ${account.password}  (${account.name})`);
+    console.log(
+      `  ${account.experience.padEnd(10)} ${account.email.padEnd(28)} ${account.password}  (${account.name})`,
+    );
   }
 
   const stop = () => {

@@ -47,7 +47,14 @@ export type SeedFile = {
   branches: { id: string; code: string; name: string; status: string; opens_at: string; closes_at: string }[];
   rinks: { id: string; branch_id: string; name: string; capacity: number | null }[];
   policies: { branch_id: string | null; max_quantity: number; lesson_cancel_hours: number }[];
-  products: { id: string; branch_id: string | null; kind: string; name: string; price_kurus: number; is_active?: boolean }[];
+  products: {
+    id: string;
+    branch_id: string | null;
+    kind: string;
+    name: string;
+    price_kurus: number;
+    is_active?: boolean;
+  }[];
   accounts: Account[];
   schedule: ScheduleEntry[];
   days: { from: number; to: number };
@@ -55,7 +62,16 @@ export type SeedFile = {
   bookings: SeedBooking[];
 };
 
-const lists = ['branches', 'rinks', 'policies', 'products', 'accounts', 'schedule', 'closed', 'bookings'] as const;
+const lists = [
+  'branches',
+  'rinks',
+  'policies',
+  'products',
+  'accounts',
+  'schedule',
+  'closed',
+  'bookings',
+] as const;
 
 export function readSeedFile(file: string): SeedFile {
   let parsed: unknown;
@@ -74,7 +90,16 @@ export function readSeedFile(file: string): SeedFile {
 
 export const demoAccounts = (seed: SeedFile) =>
   seed.accounts.flatMap((account) =>
-    account.password === null ? [] : [{ experience: account.experience, email: account.email, password: account.password, name: account.full_name }],
+    account.password === null
+      ? []
+      : [
+          {
+            experience: account.experience,
+            email: account.email,
+            password: account.password,
+            name: account.full_name,
+          },
+        ],
   );
 
 /** Fills an empty database with the demo, its days counted from the current day in the organisation's zone. */
@@ -126,13 +151,9 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
         a.full_name,
         hashes.get(a.id) ?? null,
       );
-      db.prepare('INSERT INTO memberships (user_id, org_id, branch_id, roles, permissions) VALUES (?, ?, ?, ?, ?)').run(
-        a.id,
-        org.id,
-        a.branch_id ?? null,
-        JSON.stringify(a.roles),
-        JSON.stringify(a.permissions),
-      );
+      db.prepare(
+        'INSERT INTO memberships (user_id, org_id, branch_id, roles, permissions) VALUES (?, ?, ?, ?, ?)',
+      ).run(a.id, org.id, a.branch_id ?? null, JSON.stringify(a.roles), JSON.stringify(a.permissions));
     }
 
     for (let offset = seed.days.from; offset <= seed.days.to; offset += 1) {
@@ -152,9 +173,20 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
         };
         db.prepare(
           'INSERT INTO skating_sessions (id, rink_id, name, starts_at, ends_at, capacity, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(session.id, entry.rink_id, entry.name, session.starts_at, session.ends_at, capacity, closed ? 'closed' : 'open');
+        ).run(
+          session.id,
+          entry.rink_id,
+          entry.name,
+          session.starts_at,
+          session.ends_at,
+          capacity,
+          closed ? 'closed' : 'open',
+        );
         for (const instructor of entry.instructors) {
-          db.prepare('INSERT INTO session_instructors (session_id, user_id) VALUES (?, ?)').run(session.id, instructor);
+          db.prepare('INSERT INTO session_instructors (session_id, user_id) VALUES (?, ?)').run(
+            session.id,
+            instructor,
+          );
         }
         sessions.set(`${entry.key}@${offset}`, session);
       }
@@ -164,7 +196,8 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
     for (const b of seed.bookings) {
       const session = sessions.get(`${b.session}@${b.day}`);
       const product = prices.get(b.product);
-      if (!session || !product) throw new Error(`Seed: booking of ${b.account} names an unknown session or product`);
+      if (!session || !product)
+        throw new Error(`Seed: booking of ${b.account} names an unknown session or product`);
       const lesson = b.instructor !== undefined;
       const minutes = product.kind === 'lesson_30' ? 30 : 15;
       const startsAt = lesson ? session.starts_at + (b.offset_minutes ?? 0) * 60_000 : session.starts_at;

@@ -22,7 +22,9 @@ const account = (experience: string) => {
 export const customer = account('customer');
 export const instructor = account('instructor');
 export const staff = account('staff');
-export const otherInstructor = seed.accounts.find((a) => a.experience === 'instructor' && a.id !== instructor.id)!;
+export const otherInstructor = seed.accounts.find(
+  (a) => a.experience === 'instructor' && a.id !== instructor.id,
+)!;
 
 type Validate = ((data: unknown) => boolean) & { errors?: unknown };
 type Ajv = { compile(schema: object): Validate };
@@ -35,7 +37,12 @@ async function contractAjv(): Promise<Ajv> {
   if (ajv) return ajv;
   const probe = Fastify({
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
       onCreate: (instance: unknown) => {
         ajv = instance as Ajv;
       },
@@ -51,7 +58,8 @@ async function contractAjv(): Promise<Ajv> {
 function operationFor(method: string, url: string) {
   const pathname = url.split('?')[0] ?? url;
   return operations.find(
-    (op) => op.method === method && new RegExp(`^${op.template.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(pathname),
+    (op) =>
+      op.method === method && new RegExp(`^${op.template.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(pathname),
   );
 }
 
@@ -61,7 +69,11 @@ export type TestService = {
   app: FastifyInstance;
   db: Db;
   clock: { now: number };
-  call(method: 'GET' | 'POST', url: string, init?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer>;
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    init?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Answer>;
   signIn(who: { email: string; password: string }): Promise<{ access_token: string; refresh_token: string }>;
 };
 
@@ -88,7 +100,10 @@ export async function testService(options: Partial<AppOptions> = {}): Promise<Te
       const schema = operation.responses[String(response.statusCode)] ?? operation.responses.default;
       assert.ok(schema, `${method} ${url}: status ${response.statusCode} is not in the contract`);
       const validate = check.compile(schema);
-      assert.ok(validate(body), `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`);
+      assert.ok(
+        validate(body),
+        `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`,
+      );
     }
     return { status: response.statusCode, body, headers: response.headers };
   };
@@ -109,4 +124,5 @@ export const sessionId = (key: string, dayOffset: number) => {
   return `ss-${key}-${day}`;
 };
 
-export const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export const count = (db: Db, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
