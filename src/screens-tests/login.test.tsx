@@ -1,0 +1,338 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text, TextInput } from 'react-native';
+
+import LoginScreen from '../routes/login';
+import { ApiFailure } from '../service/ApiFailure';
+import type { ApiClient } from '../service/client';
+import { deferred } from '../service/recordingFetch';
+import { AuthContext, MISSING_TOKENS, type AuthValue, type Session } from '../session/AuthProvider';
+
+const signedIn = {
+  user: { user_id: 'u1', full_name: 'Ada Yılmaz', email: 'ada@buz.com.tr' },
+  active: {
+    org_id: 'o1',
+    org_name: 'Buz Sarayı',
+    roles: ['customer'],
+    permissions: [],
+    timezone: 'Europe/Istanbul',
+    currency: 'TRY',
+  },
+  memberships: [],
+} as Session;
+
+let auth: AuthValue;
+let signIn: jest.Mock<Promise<void>, [string, string]>;
+
+function Auth({ children }: { children: ReactNode }) {
+  return <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>;
+}
+
+let app: ReturnType<typeof renderRouter>;
+const pathname = () => app.getPathname();
+
+function open(overrides: Partial<AuthValue> = {}) {
+  auth = {
+    ready: true,
+    session: null,
+    experience: 'customer',
+    api: {} as ApiClient,
+    signIn,
+    signOut: jest.fn(async () => {}),
+    refresh: jest.fn(async () => {}),
+    ...overrides,
+  };
+  app = renderRouter(
+    { index: () => <Text>Ana sayfa</Text>, login: LoginScreen },
+    { initialUrl: '/login', wrapper: Auth },
+  );
+}
+
+// The mocked TextInput shares one focus method; the instance it was called on names the input.
+let focus: jest.SpyInstance;
+function lastFocused(): string | undefined {
+  const input = focus.mock.contexts.at(-1) as { props: { 'aria-label'?: string } } | undefined;
+  return input?.props['aria-label'];
+}
+
+const email = () => screen.getByLabelText('E-posta');
+const password = () => screen.getByLabelText('Şifre');
+const submitButton = () => screen.getByRole('button', { name: 'Giriş yap →' });
+
+function fill(address: string, secret: string) {
+  fireEvent.changeText(email(), address);
+  fireEvent.changeText(password(), secret);
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(submitButton());
+  });
+}
+
+beforeEach(() => {
+  signIn = jest.fn<Promise<void>, [string, string]>(async () => {});
+  focus = jest.spyOn(TextInput.prototype, 'focus');
+});
+
+afterEach(() => {
+  focus.mockRestore();
+});
+
+describe('LoginScreen guards', () => {
+  test('while the session is not ready only the labelled spinner shows', () => {
+    open({ ready: false });
+
+    expect(screen.getByLabelText('Hesabınız yükleniyor')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('E-posta')).toBeNull();
+    expect(pathname()).toBe('/login');
+  });
+
+  test('a signed-in user is sent home at once', () => {
+    open({ session: signedIn });
+
+    expect(pathname()).toBe('/');
+    expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
+  });
+});
+
+describe('LoginScreen form', () => {
+  test('shows the brand, the introduction and the form', () => {
+    open();
+
+    expect(screen.getByRole('heading', { name: 'Yeniden\nbuluşalım.' })).toBeOnTheScreen();
+    expect(screen.getByText('BUZDA GÜZEL BİR GÜN')).toBeOnTheScreen();
+    expect(screen.getByText('Pistinize bir adım daha yakın.')).toBeOnTheScreen();
+    expect(screen.getByText('Hesabınıza giriş yapın')).toBeOnTheScreen();
+    expect(email().props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'username',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      returnKeyType: 'next',
+    });
+    expect(password().props).toMatchObject({
+      autoComplete: 'current-password',
+      placeholder: 'En az 8 karakter',
+      returnKeyType: 'go',
+      secureTextEntry: true,
+    });
+    expect(
+      screen.getByText('Hesabınıza erişemiyorsanız işletme yöneticinizle iletişime geçin.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('sends the address without surrounding white space and the password as typed, then replaces with home', async () => {
+    open();
+    fill('\u00a0 ada@buz.com.tr\t\ufeff\u2028', ' gizli12 ');
+
+    await submit();
+
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(signIn).toHaveBeenCalledWith('ada@buz.com.tr', ' gizli12 ');
+    expect(pathname()).toBe('/');
+  });
+
+  test.each([
+    ['no at sign', 'ada.buz.com'],
+    ['no "." after the at sign', 'ada@buzcom'],
+    ['a "." only right after the at sign', 'ada@.buzcom'],
+    ['a "." only at the end', 'ada@buzcom.'],
+    ['two at signs', 'ada@buz@kent.com'],
+    ['two at signs in a row', 'ada@@buz.com'],
+    ['a space inside', 'ada yilmaz@buz.com'],
+    ['a no-break space inside', 'ada@buz\u00a0kent.com'],
+    ['a line separator inside', 'ada@buz.\u2028com'],
+    ['nothing before the at sign', '@buz.com'],
+    ['only white space', ' \t '],
+  ])('refuses an address with %s and moves the focus to it', async (_, address) => {
+    open();
+    fill(address, 'gizli123');
+
+    await submit();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Geçerli bir e-posta adresi girin.');
+    expect(lastFocused()).toBe('E-posta');
+    expect(signIn).not.toHaveBeenCalled();
+    expect(submitButton()).not.toBeBusy();
+  });
+
+  test.each(['a@b.c', 'ada.yilmaz+pist@buz.com.tr', 'ada@.buz.com'])(
+    'accepts the address %s',
+    async (address) => {
+      open();
+      fill(address, 'gizli123');
+
+      await submit();
+
+      expect(signIn).toHaveBeenCalledWith(address, 'gizli123');
+    },
+  );
+
+  test.each([
+    ['7 characters', '1234567', false],
+    ['8 characters', '12345678', true],
+    ['7 characters with surrounding spaces counted', ' 12345 ', false],
+    ['8 UTF-16 units in 4 emoji', '😀😀😀😀', true],
+    ['7 Turkish letters', 'ğüşiöçı', false],
+  ])('a password of %s (%s) is accepted: %s', async (_, secret, accepted) => {
+    open();
+    fill('ada@buz.com.tr', secret);
+
+    await submit();
+
+    if (accepted) {
+      expect(signIn).toHaveBeenCalledWith('ada@buz.com.tr', secret);
+    } else {
+      expect(signIn).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent('Şifreniz en az 8 karakter olmalı.');
+      expect(lastFocused()).toBe('Şifre');
+    }
+  });
+
+  test('the address is checked first when both are wrong', async () => {
+    open();
+    fill('ada', '123');
+
+    await submit();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Geçerli bir e-posta adresi girin.');
+    expect(lastFocused()).toBe('E-posta');
+  });
+
+  test('the return key of the address moves to the password; the one of the password signs in', async () => {
+    open();
+    fill('ada@buz.com.tr', 'gizli123');
+
+    fireEvent(email(), 'submitEditing');
+    expect(lastFocused()).toBe('Şifre');
+    expect(email().props.submitBehavior).toBe('submit');
+    expect(signIn).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent(password(), 'submitEditing');
+    });
+    expect(signIn).toHaveBeenCalledWith('ada@buz.com.tr', 'gizli123');
+  });
+
+  test('one sign-in at a time: presses and the return key while it runs send nothing more', async () => {
+    const answer = deferred();
+    signIn.mockReturnValue(answer.promise);
+    open();
+    fill('ada@buz.com.tr', 'gizli123');
+
+    await submit();
+    await submit();
+    await act(async () => {
+      fireEvent(password(), 'submitEditing');
+    });
+
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(submitButton()).toBeBusy();
+    expect(submitButton()).toBeDisabled();
+    expect(screen.queryByText('Giriş yap →')).toBeNull();
+    // The fields stay editable while the request runs.
+    fireEvent.changeText(email(), 'baska@buz.com.tr');
+    expect(email()).toHaveDisplayValue('baska@buz.com.tr');
+
+    await act(async () => answer.resolve());
+    expect(pathname()).toBe('/');
+    expect(signIn).toHaveBeenCalledWith('ada@buz.com.tr', 'gizli123');
+  });
+
+  test('two presses in one frame still start one sign-in', async () => {
+    open();
+    fill('ada@buz.com.tr', 'gizli123');
+
+    await act(async () => {
+      fireEvent.press(submitButton());
+      fireEvent.press(submitButton());
+    });
+
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoginScreen failures', () => {
+  test.each([
+    ['bad_credentials', 'Geçersiz kimlik', 'E-posta veya şifre hatalı.'],
+    ['account_locked', 'Kilitli', 'Çok fazla hatalı deneme. 15 dakika sonra tekrar deneyin.'],
+    ['account_disabled', 'Devre dışı', 'Hesabınız devre dışı bırakılmış.'],
+    ['unavailable', 'Bakım', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
+    ['rate_limited', 'Çok sık deneme yapıldı.', 'Çok sık deneme yapıldı.'],
+    ['constructor', 'Servis yanıtı', 'Servis yanıtı'],
+    ['other_code', '', 'Beklenmeyen bir hata oluştu'],
+  ])('a refusal with the code %s and the message "%s" shows "%s"', async (code, message, shown) => {
+    signIn.mockRejectedValue(new ApiFailure({ code, message }, 401));
+    open();
+    fill('ada@buz.com.tr', 'gizli123');
+
+    await submit();
+
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect(submitButton()).not.toBeBusy();
+    expect(email()).toHaveDisplayValue('ada@buz.com.tr');
+    expect(password()).toHaveDisplayValue('gizli123');
+  });
+
+  test.each([
+    ['no network', new TypeError('Network request failed')],
+    ['an answer without tokens', new Error(MISSING_TOKENS)],
+  ])('%s shows the connection text', async (_, failure) => {
+    signIn.mockRejectedValue(failure);
+    open();
+    fill('ada@buz.com.tr', 'gizli123');
+
+    await submit();
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Giriş yapılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+    );
+    expect(pathname()).toBe('/login');
+  });
+
+  test.each([
+    ['address', email],
+    ['password', password],
+  ])('typing one character in the %s removes the error line', async (_, field) => {
+    signIn.mockRejectedValue(new ApiFailure({ code: 'bad_credentials', message: 'x' }, 401));
+    open();
+    fill('ada@buz.com.tr', 'gizli123');
+    await submit();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+
+    fireEvent.changeText(field(), `${field().props.value as string}x`);
+
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('the error line is announced politely', async () => {
+    open();
+    await submit();
+
+    let live: unknown;
+    for (let node = screen.getByRole('alert').parent; node && live === undefined; node = node.parent) {
+      live = node.props['aria-live'];
+    }
+    expect(live).toBe('polite');
+  });
+});
+
+describe('LoginScreen password toggle', () => {
+  test('shows and hides the password and reports the expanded state', () => {
+    open();
+    const hidden = screen.getByRole('button', { name: 'Şifreyi göster' });
+    expect(hidden).not.toBeExpanded();
+    expect(password().props.secureTextEntry).toBe(true);
+
+    fireEvent.press(hidden);
+
+    expect(screen.getByRole('button', { name: 'Şifreyi gizle' })).toBeExpanded();
+    expect(screen.queryByRole('button', { name: 'Şifreyi göster' })).toBeNull();
+    expect(password().props.secureTextEntry).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Şifreyi gizle' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+});
