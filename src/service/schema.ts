@@ -576,6 +576,7 @@ export interface operations {
                 };
             };
             401: components["responses"]["Failure"];
+            403: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
             423: components["responses"]["Failure"];
             default: components["responses"]["Failure"];
