@@ -1,4 +1,7 @@
+// The lint resolver prefers .web files, so it takes these two modules for one.
+// eslint-disable-next-line import/no-duplicates
 import * as nativeStore from './tokenStore';
+// eslint-disable-next-line import/no-duplicates
 import * as webStore from './tokenStore.web';
 
 jest.mock('expo-secure-store', () => {

@@ -1,0 +1,214 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { ApiFailure } from '../service/ApiFailure';
+import { createApiClient, type ApiClient, type FetchImpl } from '../service/client';
+import { API_URL } from '../service/config';
+import { mobileFetch } from '../service/mobileFetch';
+import type { MeResponse, Membership, TokenPair, User } from '../service/records';
+import { experienceFor, type Experience } from './experience';
+import { clearTokens, loadTokens, saveTokens } from './tokenStore';
+
+export type Session = { user: User; active: Membership; memberships: Membership[] };
+
+export type AuthValue = {
+  ready: boolean;
+  session: Session | null;
+  experience: Experience;
+  api: ApiClient;
+  signIn: (email: string, password: string) => Promise<void>;
+  signOut: () => Promise<void>;
+  refresh: () => Promise<void>;
+};
+
+export const AuthContext = createContext<AuthValue | null>(null);
+
+export const MISSING_TOKENS = 'Giriş yanıtında token yok — istemci cookie moduna mı düştü?';
+
+export function toSession(me: MeResponse): Session | null {
+  const active = me.active_membership ?? me.memberships[0];
+  return active ? { user: me.user, active, memberships: me.memberships } : null;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside <AuthProvider>');
+  return value;
+}
+
+/**
+ * The tokens together with their epoch. The epoch moves on when the tokens change hands (sign-in,
+ * sign-out, a validation dropping them) and stays when a client refreshes them for the same person,
+ * so that anything started under an earlier epoch can tell that its answer no longer applies.
+ */
+type Held = { tokens: TokenPair | null; epoch: number };
+
+/** The tokens a client was built with; `setTokens` tells whether it still could replace them. */
+type TokenHolder = { tokens: TokenPair | null; setTokens: (next: TokenPair | null) => boolean };
+
+type Check = { kind: 'session'; session: Session } | { kind: 'drop' } | { kind: 'keep' };
+
+const NOTHING_HELD: Held = { tokens: null, epoch: 0 };
+
+/** The tokens held now, for work resuming after a wait, when the drawn state may be out of date. */
+function createTokenBox() {
+  let held = NOTHING_HELD;
+  return {
+    held: () => held,
+    hold: (next: Held) => {
+      held = next;
+    },
+  };
+}
+
+type AuthProviderProps = {
+  children: ReactNode;
+  /** The transport for every request; fixed for the life of the provider. */
+  fetchImpl?: FetchImpl;
+};
+
+export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProviderProps) {
+  const [held, setHeld] = useState(NOTHING_HELD);
+  const [restored, setRestored] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [session, setSession] = useState<Session | null>(null);
+  const [latest] = useState(createTokenBox);
+
+  const replaceTokens = useCallback(
+    (next: TokenPair | null, handOver: boolean) => {
+      const now = latest.held();
+      if (next === now.tokens) return;
+      latest.hold({ tokens: next, epoch: handOver ? now.epoch + 1 : now.epoch });
+      setHeld(latest.held());
+      // In the same draw as the new tokens, so that no draw shows them as ready before their validation.
+      setLoading(true);
+    },
+    [latest],
+  );
+
+  const holder = useMemo<TokenHolder>(
+    () => ({
+      tokens: held.tokens,
+      // A client of an earlier epoch (a person signed out since) must not bring its tokens back.
+      setTokens: (next) => {
+        if (latest.held().epoch !== held.epoch) return false;
+        replaceTokens(next, false);
+        return true;
+      },
+    }),
+    [held, latest, replaceTokens],
+  );
+
+  const api = useMemo(
+    () =>
+      createApiClient({
+        baseUrl: API_URL,
+        mode: 'token',
+        fetchImpl,
+        getTokens: () => holder.tokens,
+        onTokens: async (pair) => {
+          if (holder.setTokens(pair)) await saveTokens(pair);
+        },
+        onSignedOut: () => {
+          holder.setTokens(null);
+        },
+      }),
+    [holder, fetchImpl],
+  );
+
+  const validate = useCallback(async () => {
+    let epoch = held.epoch;
+    const current = () => latest.held().epoch === epoch;
+    setLoading(true);
+    if (!held.tokens) {
+      setSession(null);
+    } else {
+      const check = await checkTokens(api);
+      // A sign-in or sign-out meanwhile makes the answer stale; and no answer signs in without tokens.
+      const applies = current() && !(check.kind === 'session' && !latest.held().tokens);
+      if (applies && check.kind === 'session') setSession(check.session);
+      if (applies && check.kind === 'drop') {
+        replaceTokens(null, true);
+        epoch = latest.held().epoch;
+        await clearTokens();
+      }
+    }
+    // A stale run leaves `loading` alone: the newer tokens have a run of their own, which ends it.
+    if (current()) setLoading(false);
+  }, [api, held, latest, replaceTokens]);
+
+  useEffect(() => {
+    void loadTokens().then((pair) => {
+      if (pair) replaceTokens(pair, true);
+      setRestored(true);
+    });
+  }, [replaceTokens]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each token change asks the service again
+    if (restored) void validate();
+  }, [restored, validate]);
+
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      const payload = await api.unwrap(
+        api.client.POST('/v1/auth/login', { body: { email, password, client: 'mobile' } }),
+      );
+      const pair = pairFrom(payload);
+      if (!pair) throw new Error(MISSING_TOKENS);
+      replaceTokens(pair, true);
+      await saveTokens(pair);
+    },
+    [api, replaceTokens],
+  );
+
+  const signOut = useCallback(async () => {
+    const pair = latest.held().tokens;
+    try {
+      await api.client.POST('/v1/auth/logout', { body: pair ? { refresh_token: pair.refresh_token } : {} });
+    } catch {
+      // Signing out must not fail; the service lets the token lapse on its own.
+    }
+    replaceTokens(null, true);
+    setSession(null);
+    await clearTokens();
+  }, [api, latest, replaceTokens]);
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      ready: restored && !loading,
+      session,
+      experience: session ? experienceFor(session.active) : 'customer',
+      api,
+      signIn,
+      signOut,
+      refresh: validate,
+    }),
+    [restored, loading, session, api, signIn, signOut, validate],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+async function checkTokens(api: ApiClient): Promise<Check> {
+  try {
+    const me = await api.unwrap(api.client.GET('/v1/auth/me'));
+    const session = me ? toSession(me) : null;
+    return session ? { kind: 'session', session } : { kind: 'drop' };
+  } catch (failure) {
+    const refused =
+      failure instanceof ApiFailure && (failure.code === 'unauthenticated' || failure.status === 401);
+    return { kind: refused ? 'drop' : 'keep' };
+  }
+}
+
+function pairFrom(payload: TokenPair | undefined): TokenPair | null {
+  if (!isText(payload?.access_token) || !isText(payload.refresh_token)) return null;
+  const { access_token, refresh_token, access_expires_in } = payload;
+  return access_expires_in === undefined
+    ? { access_token, refresh_token }
+    : { access_token, refresh_token, access_expires_in };
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
