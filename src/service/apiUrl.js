@@ -1,23 +1,31 @@
+// Plain CommonJS: the Expo CLI loads app.config.ts in Node without resolving TypeScript imports,
+// and both the config and the app must apply the same rule.
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 
 /**
- * Checks the service base URL fixed into a build: https with a host and nothing
- * after it. Cleartext http is allowed only to the machine itself (or the
- * Android emulator's alias of it), never to a real host.
+ * Checks the service base URL fixed into a build: https with a host and nothing after it.
+ * Cleartext http is allowed only to the machine itself (or the Android emulator's alias of it).
+ * @param {string | undefined} value
+ * @returns {string}
  */
-export function validateApiUrl(value: string | undefined): string {
+function validateApiUrl(value) {
   const problem = apiUrlProblem(value);
   if (problem) {
     // Echo the value to help fix it, unless it may hold a password.
     const shown = value?.includes('@') ? 'a value with credentials' : JSON.stringify(value ?? '');
     throw new Error(`EXPO_PUBLIC_API_URL ${problem} (got ${shown})`);
   }
-  return value as string;
+  return /** @type {string} */ (value);
 }
 
-function apiUrlProblem(value: string | undefined): string | null {
+/**
+ * @param {string | undefined} value
+ * @returns {string | null}
+ */
+function apiUrlProblem(value) {
   if (!value) return 'must be set to the booking service base URL, e.g. https://api.example.com';
-  let url: URL;
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -36,3 +44,5 @@ function apiUrlProblem(value: string | undefined): string | null {
   }
   return 'must use https://';
 }
+
+module.exports = { validateApiUrl };
