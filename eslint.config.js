@@ -4,7 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'server/data/**', 'e2e/artifacts/**', 'src/service/schema.ts'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'server/data/**',
+      'e2e/artifacts/**',
+      'src/service/schema.ts',
+    ],
   },
   {
     rules: {
