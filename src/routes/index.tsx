@@ -25,7 +25,8 @@ type Tab = 'overview' | 'account';
 
 const NO_VALUE = '—';
 const WHITE = '#FFFFFF';
-const PALE = '#D3EDF2';
+// Pale enough to keep a 4.5:1 contrast on the brand fill.
+const PALE = '#F5FBFC';
 // react-native-web turns this into the heading level; native platforms ignore it.
 const sectionLevel = { 'aria-level': 2 } as const;
 
@@ -355,24 +356,26 @@ export default function HomeScreen() {
   return (
     <SafeAreaView edges={['top', 'bottom']} style={s.safe}>
       <View style={s.flex}>{onAccount ? account : overview}</View>
-      <View role="tablist" style={look.tabBar}>
-        {tabs.map((item) => {
-          const current = item.key === tab;
-          return (
-            <Pressable
-              key={item.key}
-              role="tab"
-              aria-selected={current}
-              onPress={() => setTab(item.key)}
-              style={[look.tab, current && look.tabCurrent]}
-            >
-              <Text style={[look.tabSymbol, current && look.tabTextCurrent]} aria-hidden>
-                {item.symbol}
-              </Text>
-              <Text style={[look.tabLabel, current && look.tabTextCurrent]}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View style={look.tabBar}>
+        <View role="tablist" style={look.tabRow}>
+          {tabs.map((item) => {
+            const current = item.key === tab;
+            return (
+              <Pressable
+                key={item.key}
+                role="tab"
+                aria-selected={current}
+                onPress={() => setTab(item.key)}
+                style={[look.tab, current && look.tabCurrent]}
+              >
+                <Text style={[look.tabSymbol, current && look.tabTextCurrent]} aria-hidden>
+                  {item.symbol}
+                </Text>
+                <Text style={[look.tabLabel, current && look.tabTextCurrent]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -459,7 +462,9 @@ const look = StyleSheet.create({
     minHeight: 48,
     borderRadius: 24,
     paddingHorizontal: 6,
-    backgroundColor: '#DCEFF3',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -475,13 +480,13 @@ const look = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: 'rgba(0, 0, 0, 0.18)',
   },
   heroDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: '#9FE3EE' },
   heroBadgeText: { fontSize: 12, fontWeight: '700', color: WHITE },
   heroTitle: { fontSize: 24, lineHeight: 30, fontWeight: '800', color: WHITE },
   heroText: { fontSize: 15, lineHeight: 21, color: PALE },
-  heroDivider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.22)', marginVertical: 2 },
+  heroDivider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.25)', marginVertical: 2 },
   heroCaption: { fontSize: 13, fontWeight: '600', color: PALE },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   tile: {
@@ -568,14 +573,13 @@ const look = StyleSheet.create({
   },
   signOutText: { fontSize: 16, fontWeight: '700', color: colors.danger },
   tabBar: {
-    flexDirection: 'row',
-    gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
+  tabRow: { flexDirection: 'row', gap: 8, width: '100%', maxWidth: 680, alignSelf: 'center' },
   tab: {
     flex: 1,
     minHeight: 52,

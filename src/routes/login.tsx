@@ -172,17 +172,16 @@ export default function LoginScreen() {
                 >
                   <Text style={look.toggleText}>{toggleLabel}</Text>
                 </Pressable>
-              </View>
-
-              {/* Stays mounted so that a message appearing in it is announced. */}
-              <View aria-live="polite">
-                {error ? (
-                  <View style={look.errorLine}>
-                    <Text role="alert" style={look.errorText}>
-                      {error}
-                    </Text>
-                  </View>
-                ) : null}
+                {/* Stays mounted so that a message appearing in it is announced. */}
+                <View aria-live="polite">
+                  {error ? (
+                    <View style={look.errorLine}>
+                      <Text role="alert" style={look.errorText}>
+                        {error}
+                      </Text>
+                    </View>
+                  ) : null}
+                </View>
               </View>
 
               <Pressable
@@ -240,7 +239,13 @@ const look = StyleSheet.create({
     gap: 16,
   },
   cardTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
-  toggle: { minHeight: 48, alignSelf: 'flex-end', justifyContent: 'center', paddingHorizontal: 4 },
+  toggle: {
+    minHeight: 48,
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    marginTop: 2,
+  },
   toggleText: { fontSize: 14, fontWeight: '600', color: colors.brand },
   errorLine: {
     backgroundColor: colors.dangerSoft,
