@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { artifactsDir, baseUrlVariable, buildDir, seedFile } from './support/paths';
+import { artifactsDir, baseUrlVariable, seedFile } from './support/paths';
 import { buildWebApp, freeLoopbackPort, startService, stopService } from './support/stack';
 
 /**
@@ -16,13 +16,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const url = `http://127.0.0.1:${port}`;
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-e2e-'));
   const removeScratch = () => rm(scratch, { recursive: true, force: true });
+  // The build lives in the scratch folder too, away from the linters and git.
+  const webRoot = path.join(scratch, 'web');
   try {
-    await buildWebApp(buildDir, url, { quiet: true });
+    await buildWebApp(webRoot, url, { quiet: true });
     mkdirSync(artifactsDir, { recursive: true });
     const log = openSync(path.join(artifactsDir, 'service.log'), 'w');
     const service = await startService({
       port,
-      env: { DATABASE: path.join(scratch, 'kestrova.db'), SEED: seedFile, WEB_ROOT: buildDir },
+      env: { DATABASE: path.join(scratch, 'kestrova.db'), SEED: seedFile, WEB_ROOT: webRoot },
       stdio: ['ignore', log, log],
       detached: true,
     }).finally(() => closeSync(log));

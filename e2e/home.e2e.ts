@@ -43,6 +43,10 @@ test.describe('home screen', () => {
 
     await saveScreen(page, 'home-staff');
     await expectNoSeriousViolations(page, 'the staff overview');
+
+    const lastRink = rinks.at(-1);
+    if (lastRink) await page.getByText(lastRink.name, { exact: true }).scrollIntoViewIfNeeded();
+    await saveScreen(page, 'home-staff-branches');
   });
 
   test('the account tab shows the profile and signs out', async ({ page }) => {

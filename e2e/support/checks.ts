@@ -13,14 +13,19 @@ function describe(violation: Violation): string {
   return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
 }
 
-/** Fails on every axe violation rated serious or critical and lists them in the message. */
+/**
+ * Fails the test on every axe violation rated serious or critical, listed in the message. Soft, so
+ * that the journey and its screenshots still run to the end.
+ */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((item) => item.impact === 'serious' || item.impact === 'critical');
-  expect(
-    serious.map((item) => item.id),
-    `axe on ${screen}:\n${serious.map(describe).join('\n')}`,
-  ).toEqual([]);
+  expect
+    .soft(
+      serious.map((item) => item.id),
+      `axe on ${screen}:\n${serious.map(describe).join('\n')}`,
+    )
+    .toEqual([]);
 }
 
 /** A picture of the viewport for people to look at, kept whatever the outcome. */

@@ -4,7 +4,6 @@ import { projectRoot } from './stack';
 
 export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 export const screensDir = path.join(artifactsDir, 'screens');
-export const buildDir = path.join(projectRoot, 'e2e', '.build');
 export const seedFile = path.join(projectRoot, 'server', 'seed', 'demo.json');
 
 /** Set by the global setup; the config re-read in each worker picks it up as `baseURL`. */

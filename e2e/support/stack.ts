@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '..', '..');
@@ -17,23 +19,32 @@ export async function freeLoopbackPort(): Promise<number> {
   return address.port;
 }
 
-/** `quiet` keeps the bundler's output for the error when the build fails. */
+/**
+ * Exports the web app built against `apiUrl`. Metro's transform cache ignores EXPO_PUBLIC_ values,
+ * so a warm cache would keep the service address of an earlier build: each build gets a cache of
+ * its own. `quiet` keeps the bundler's output for the error when the build fails.
+ */
 export async function buildWebApp(
   outputDir: string,
   apiUrl: string,
   { quiet }: { quiet: boolean },
 ): Promise<void> {
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectRoot,
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const [code] = (await once(child, 'exit')) as [number | null];
-  if (code !== 0) {
-    throw new Error(`expo export failed (exit ${code})${output ? `:\n${output.slice(-4000)}` : ''}`);
+  const cache = await mkdtemp(path.join(os.tmpdir(), 'kestrova-metro-'));
+  try {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, TMPDIR: cache, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    if (code !== 0) {
+      throw new Error(`expo export failed (exit ${code})${output ? `:\n${output.slice(-4000)}` : ''}`);
+    }
+  } finally {
+    await rm(cache, { recursive: true, force: true });
   }
 }
 
