@@ -21,13 +21,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   try {
     await buildWebApp(webRoot, url, { quiet: true });
     mkdirSync(artifactsDir, { recursive: true });
-    const log = openSync(path.join(artifactsDir, 'service.log'), 'w');
+    const logFile = path.join(artifactsDir, 'service.log');
+    const log = openSync(logFile, 'w');
     const service = await startService({
       port,
       env: { DATABASE: path.join(scratch, 'kestrova.db'), SEED: seedFile, WEB_ROOT: webRoot },
       stdio: ['ignore', log, log],
       detached: true,
-    }).finally(() => closeSync(log));
+    })
+      .catch((error: unknown) => {
+        throw new Error(`${error instanceof Error ? error.message : String(error)}; its output: ${logFile}`);
+      })
+      .finally(() => closeSync(log));
     process.env[baseUrlVariable] = url;
     return async () => {
       await stopService(service);
