@@ -8,7 +8,7 @@ type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number
 
 function describe(violation: Violation): string {
   const nodes = violation.nodes.map(
-    (node) => `    ${node.target.join(' ')}\n      ${node.failureSummary ?? ''}`,
+    (node) => `    ${node.html.slice(0, 160)}\n      ${(node.failureSummary ?? '').replace(/\n\s*/g, ' ')}`,
   );
   return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
 }
