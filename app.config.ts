@@ -19,6 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: {
       output: 'single',
+      lang: 'tr',
       bundler: 'metro',
     },
     plugins: [

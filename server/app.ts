@@ -44,7 +44,7 @@ export type AppOptions = {
   /** Folder of the web build served next to the API; none when absent. */
   webRoot?: string;
   corsOrigins?: string[];
-  logger?: boolean;
+  logger?: boolean | { level: string };
   contractFile?: string;
 };
 

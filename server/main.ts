@@ -14,7 +14,8 @@ async function main() {
     accessTokenTtl: settings.accessTokenTtl,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
-    logger: true,
+    // Warnings and errors only: a line per request would bury the demo accounts printed below.
+    logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
 
