@@ -1,3 +1,4 @@
+import { errorMessage } from '../domain/errorMessage';
 import { bookingRequest } from '../domain/rules';
 import { ApiFailure } from './ApiFailure';
 import { createApiClient, type ApiClient } from './client';
@@ -32,9 +33,16 @@ function setup(table: Record<string, Handler> = {}) {
   return { api, wire };
 }
 
-// The one route under test answers with a marked payload; any other gets a 404.
+// A marked payload of the route's shape: a list, a day of skating sessions, or one record.
+function payloadFor(method: string, path: string): unknown {
+  if (path === '/v1/sessions/day') return { sessions: [PAYLOAD] };
+  if (method === 'GET' && path !== '/v1/mobile/policy') return [PAYLOAD];
+  return PAYLOAD;
+}
+
+// The one route under test answers with its marked payload; any other gets a 404.
 function answering(method: string, path: string): Record<string, Handler> {
-  return { [`${method} ${path}`]: () => json(200, { data: PAYLOAD }) };
+  return { [`${method} ${path}`]: () => json(200, { data: payloadFor(method, path) }) };
 }
 
 function only<T>(list: T[]): T {
@@ -108,7 +116,7 @@ describe('what each endpoint sends', () => {
     ['the rinks', (api) => listRinks(api), 'GET', '/v1/organization/rinks', ''],
   ])('%s: %s %s%s without a body', async (_, callEndpoint, method, path, search) => {
     const { api, wire } = setup(answering(method, path));
-    await expect(callEndpoint(api)).resolves.toEqual(PAYLOAD);
+    await expect(callEndpoint(api)).resolves.toEqual(payloadFor(method, path));
 
     const request = only(wire.requests);
     expect(request.method).toBe(method);
@@ -191,6 +199,65 @@ describe('answers', () => {
   test('an empty list stays an empty list', async () => {
     const { api } = setup({ 'GET /v1/organization/rinks': () => json(200, { data: [] }) });
     await expect(listRinks(api)).resolves.toEqual([]);
+  });
+
+  const CONNECTION_TEXT = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
+
+  const listCalls: [string, string, (api: ApiClient) => Promise<unknown>][] = [
+    ['my bookings', '/v1/me/bookings', (api) => listMyBookings(api)],
+    ['my tickets', '/v1/me/tickets', (api) => listMyTickets(api)],
+    ['the lessons I give', '/v1/lessons', (api) => listLessons(api)],
+    ['the products', '/v1/mobile/products', (api) => listProducts(api, 's1')],
+    ['the instructors', '/v1/mobile/instructors', (api) => listInstructors(api, 's1')],
+    [
+      'the lesson slots',
+      '/v1/mobile/lesson-slots',
+      (api) => listLessonSlots(api, { session_id: 's1', instructor_user_id: 'u7', duration_minutes: 15 }),
+    ],
+    ['the branches', '/v1/organization/branches', (api) => listBranches(api)],
+    ['the rinks', '/v1/organization/rinks', (api) => listRinks(api)],
+  ];
+
+  test.each(listCalls)(
+    '%s answered with a record in place of a list fails as an unreadable answer',
+    async (_, path, call) => {
+      const { api } = setup({ [`GET ${path}`]: () => json(200, { data: { id: 'x1' } }) });
+
+      const failure = await call(api).catch((caught: unknown) => caught);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(ApiFailure);
+      expect(errorMessage(failure)).toBe(CONNECTION_TEXT);
+    },
+  );
+
+  test.each([
+    ['an empty entry', [{ id: 'r1' }, null]],
+    ['a text', ['r1']],
+    ['a nested list', [[{ id: 'r1' }]]],
+  ])('a list holding %s fails as an unreadable answer', async (_, data) => {
+    const { api } = setup({ 'GET /v1/organization/rinks': () => json(200, { data }) });
+
+    await expect(listRinks(api)).rejects.not.toBeInstanceOf(ApiFailure);
+  });
+
+  test.each([
+    ['without sessions', { timezone: 'Europe/Istanbul' }],
+    ['with sessions that are not a list', { sessions: { id: 's1' } }],
+    ['with an empty entry among its sessions', { sessions: [{ id: 's1' }, null] }],
+    ['with a text in place of the day', 'gün'],
+  ])('a day answered %s fails as an unreadable answer', async (_, data) => {
+    const { api } = setup({ 'GET /v1/sessions/day': () => json(200, { data }) });
+
+    const failure = await getDaySessions(api, { date: '2024-05-10' }).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiFailure);
+  });
+
+  test('a day with its sessions is given whole', async () => {
+    const day = { sessions: [], timezone: 'Europe/Istanbul' };
+    const { api } = setup({ 'GET /v1/sessions/day': () => json(200, { data: day }) });
+
+    await expect(getDaySessions(api, { date: '2024-05-10' })).resolves.toEqual(day);
   });
 
   test('a failed list rejects with ApiFailure carrying the service message', async () => {

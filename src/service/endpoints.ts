@@ -13,13 +13,29 @@ import type {
 } from './records';
 
 // Each call gives the payload under `data`, or undefined when the answer carries none; a service
-// failure rejects with ApiFailure.
+// failure rejects with ApiFailure. An answer of the wrong shape rejects with a plain Error, so that
+// screens show it like a lost connection instead of failing on it.
+
+const UNREADABLE = 'Unreadable answer';
+
+function isRecordList(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+  );
+}
+
+async function listOf<T>(call: Promise<T[] | undefined>): Promise<T[] | undefined> {
+  const payload = await call;
+  if (payload !== undefined && !isRecordList(payload)) throw new Error(UNREADABLE);
+  return payload;
+}
 
 export function listMyBookings(
   api: ApiClient,
   { kind }: { kind?: 'lesson' } = {},
 ): Promise<Booking[] | undefined> {
-  return api.unwrap(api.client.GET('/v1/me/bookings', { params: { query: kind ? { kind } : {} } }));
+  return listOf(api.unwrap(api.client.GET('/v1/me/bookings', { params: { query: kind ? { kind } : {} } })));
 }
 
 /** The body is sent as given: its text is what the idempotency key stands for. */
@@ -38,11 +54,11 @@ export function cancelBooking(api: ApiClient, id: string): Promise<Booking | und
 }
 
 export function listMyTickets(api: ApiClient): Promise<Ticket[] | undefined> {
-  return api.unwrap(api.client.GET('/v1/me/tickets'));
+  return listOf(api.unwrap(api.client.GET('/v1/me/tickets')));
 }
 
 export function listLessons(api: ApiClient): Promise<Booking[] | undefined> {
-  return api.unwrap(api.client.GET('/v1/lessons'));
+  return listOf(api.unwrap(api.client.GET('/v1/lessons')));
 }
 
 export function completeLesson(api: ApiClient, id: string): Promise<Booking | undefined> {
@@ -50,16 +66,20 @@ export function completeLesson(api: ApiClient, id: string): Promise<Booking | un
 }
 
 /** With no branch picked (absent or the empty text) the day of all branches is asked for. */
-export function getDaySessions(
+export async function getDaySessions(
   api: ApiClient,
   { date, branch_id }: { date: string; branch_id?: string },
 ): Promise<DaySessions | undefined> {
   const query = branch_id ? { date, branch_id } : { date };
-  return api.unwrap(api.client.GET('/v1/sessions/day', { params: { query } }));
+  const day = await api.unwrap(api.client.GET('/v1/sessions/day', { params: { query } }));
+  if (day !== undefined && !isRecordList(day.sessions)) throw new Error(UNREADABLE);
+  return day;
 }
 
 export function listProducts(api: ApiClient, sessionId: string): Promise<Product[] | undefined> {
-  return api.unwrap(api.client.GET('/v1/mobile/products', { params: { query: { session_id: sessionId } } }));
+  return listOf(
+    api.unwrap(api.client.GET('/v1/mobile/products', { params: { query: { session_id: sessionId } } })),
+  );
 }
 
 export function getPolicy(api: ApiClient, sessionId: string): Promise<BookingPolicy | undefined> {
@@ -67,8 +87,8 @@ export function getPolicy(api: ApiClient, sessionId: string): Promise<BookingPol
 }
 
 export function listInstructors(api: ApiClient, sessionId: string): Promise<Instructor[] | undefined> {
-  return api.unwrap(
-    api.client.GET('/v1/mobile/instructors', { params: { query: { session_id: sessionId } } }),
+  return listOf(
+    api.unwrap(api.client.GET('/v1/mobile/instructors', { params: { query: { session_id: sessionId } } })),
   );
 }
 
@@ -76,13 +96,13 @@ export function listLessonSlots(
   api: ApiClient,
   query: { session_id: string; instructor_user_id: string; duration_minutes: 15 | 30 },
 ): Promise<LessonSlot[] | undefined> {
-  return api.unwrap(api.client.GET('/v1/mobile/lesson-slots', { params: { query } }));
+  return listOf(api.unwrap(api.client.GET('/v1/mobile/lesson-slots', { params: { query } })));
 }
 
 export function listBranches(api: ApiClient): Promise<Branch[] | undefined> {
-  return api.unwrap(api.client.GET('/v1/organization/branches'));
+  return listOf(api.unwrap(api.client.GET('/v1/organization/branches')));
 }
 
 export function listRinks(api: ApiClient): Promise<Rink[] | undefined> {
-  return api.unwrap(api.client.GET('/v1/organization/rinks'));
+  return listOf(api.unwrap(api.client.GET('/v1/organization/rinks')));
 }
