@@ -6,26 +6,9 @@ import { ApiFailure } from '../service/ApiFailure';
 import type { MeResponse, Membership } from '../service/records';
 import { deferred, json, offline, recordingFetch, settle, type Handler } from '../service/recordingFetch';
 import { AuthProvider, MISSING_TOKENS, useAuth, type AuthValue } from './AuthProvider';
+import * as secureStore from './secureStoreMock';
 
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      entries.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      entries.delete(key);
-    }),
-  };
-});
-
-const secureStore = jest.requireMock<{
-  entries: Map<string, string>;
-  setItemAsync: jest.Mock;
-  deleteItemAsync: jest.Mock;
-}>('expo-secure-store');
+jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock'));
 
 const KEY = 'kestrova.session';
 const STORED = '{"access_token":"a1","refresh_token":"r1","access_expires_in":900}';

@@ -3,29 +3,9 @@
 import * as nativeStore from './tokenStore';
 // eslint-disable-next-line import/no-duplicates
 import * as webStore from './tokenStore.web';
+import * as secureStore from './secureStoreMock';
 
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      entries.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      entries.delete(key);
-    }),
-  };
-});
-
-type SecureStoreFake = {
-  entries: Map<string, string>;
-  getItemAsync: jest.Mock;
-  setItemAsync: jest.Mock;
-  deleteItemAsync: jest.Mock;
-};
-
-const secureStore = jest.requireMock<SecureStoreFake>('expo-secure-store');
+jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock'));
 
 function storageFake() {
   const entries = new Map<string, string>();
