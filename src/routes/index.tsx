@@ -18,6 +18,7 @@ import { ApiFailure } from '../service/ApiFailure';
 import { listBranches, listRinks } from '../service/endpoints';
 import type { Branch, Rink } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
+import { Brand } from '../ui/Brand';
 import { s } from '../ui/styles';
 import { colors, radius, shadow } from '../ui/theme';
 
@@ -163,17 +164,7 @@ export default function HomeScreen() {
   const intro = (
     <>
       <View style={look.header}>
-        <View style={look.monogram}>
-          <Text style={look.monogramText}>KV</Text>
-        </View>
-        <View style={s.flex}>
-          <Text style={look.brandName}>
-            Kestrova<Text style={look.brandDot}>.</Text>
-          </Text>
-          <Text style={s.caption} numberOfLines={1}>
-            {active.org_name}
-          </Text>
-        </View>
+        <Brand caption={active.org_name} />
         <Pressable
           role="button"
           aria-label="Hesap bilgilerimi aç"
@@ -445,18 +436,7 @@ function Info({ label, value }: { label: string; value?: string | null }) {
 const look = StyleSheet.create({
   column: { width: '100%', maxWidth: 680, alignSelf: 'center', padding: 16, paddingBottom: 32 },
   stack: { gap: 16, marginBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  monogram: {
-    width: 44,
-    height: 44,
-    borderRadius: 13,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  monogramText: { color: WHITE, fontSize: 16, fontWeight: '800', letterSpacing: 1 },
-  brandName: { fontSize: 18, fontWeight: '800', color: colors.text },
-  brandDot: { color: colors.brand },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   avatar: {
     minWidth: 48,
     minHeight: 48,

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorMessage } from '../domain/errorMessage';
 import { ApiFailure } from '../service/ApiFailure';
 import { useAuth } from '../session/AuthProvider';
+import { Brand } from '../ui/Brand';
 import { Field } from '../ui/Field';
 import { s } from '../ui/styles';
 import { colors, radius, shadow } from '../ui/theme';
@@ -103,17 +104,7 @@ export default function LoginScreen() {
           keyboardDismissMode="on-drag"
         >
           <View style={look.column}>
-            <View style={look.brandRow}>
-              <View style={look.monogram}>
-                <Text style={look.monogramText}>KV</Text>
-              </View>
-              <View style={s.flex}>
-                <Text style={look.brandName}>
-                  Kestrova<Text style={look.brandDot}>.</Text>
-                </Text>
-                <Text style={s.caption}>Pistinize bir adım daha yakın.</Text>
-              </View>
-            </View>
+            <Brand caption="Pistinize bir adım daha yakın." />
 
             <View style={look.intro}>
               <Text style={look.eyebrow}>BUZDA GÜZEL BİR GÜN</Text>
@@ -214,18 +205,6 @@ export default function LoginScreen() {
 const look = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 32 },
   column: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: 28 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  monogram: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  monogramText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', letterSpacing: 1 },
-  brandName: { fontSize: 20, fontWeight: '800', color: colors.text },
-  brandDot: { color: colors.brand },
   intro: { gap: 10 },
   eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: colors.brand },
   title: { fontSize: 34, lineHeight: 40, fontWeight: '800', color: colors.text },
