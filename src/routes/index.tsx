@@ -117,7 +117,8 @@ export default function HomeScreen() {
   if (!ready) {
     return (
       <View style={s.center}>
-        <ActivityIndicator size="large" color={colors.brand} aria-label="Çalışma alanı yükleniyor" />
+        {/* ActivityIndicator hands its props straight to the native view, which reads no aria-label. */}
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Çalışma alanı yükleniyor" />
       </View>
     );
   }
@@ -269,7 +270,7 @@ export default function HomeScreen() {
   } else if (!branches) {
     placeholder = (
       <View style={look.loading}>
-        <ActivityIndicator color={colors.brand} aria-label="Şubeler yükleniyor…" />
+        <ActivityIndicator color={colors.brand} accessibilityLabel="Şubeler yükleniyor…" />
         <Text style={s.body}>Şubeler yükleniyor…</Text>
       </View>
     );

@@ -60,7 +60,8 @@ export default function LoginScreen() {
   if (!ready) {
     return (
       <View style={s.center}>
-        <ActivityIndicator size="large" color={colors.brand} aria-label="Hesabınız yükleniyor" />
+        {/* ActivityIndicator hands its props straight to the native view, which reads no aria-label. */}
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Hesabınız yükleniyor" />
       </View>
     );
   }
