@@ -67,10 +67,11 @@ function dateLine(timeZone: string | null | undefined): string {
   }
 }
 
-// An answer that is neither a list nor empty is unreadable, and fails like a lost connection.
+// An answer that is not a list of records is unreadable, and fails like a lost connection.
 function listOf<T>(payload: T[] | undefined): T[] {
   if (payload === undefined) return [];
-  if (!Array.isArray(payload)) throw new TypeError('Unreadable list');
+  if (!Array.isArray(payload) || !payload.every((item) => typeof item === 'object' && item !== null))
+    throw new TypeError('Unreadable list');
   return payload;
 }
 

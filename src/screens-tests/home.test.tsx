@@ -242,6 +242,7 @@ describe('HomeScreen overview for staff and instructors', () => {
     ['a service failure without a text', refused(''), 'Beklenmeyen bir hata oluştu'],
     ['no connection', offline, 'Veriler alınamadı. Bağlantınızı kontrol edin.'],
     ['an answer that is not a list', ok({ id: 'r1' }), 'Veriler alınamadı. Bağlantınızı kontrol edin.'],
+    ['a list holding a non-record', ok([rinks[0], null]), 'Veriler alınamadı. Bağlantınızı kontrol edin.'],
   ])('a failed first load (%s) shows the error card alone, with "Tekrar dene"', async (_, handler, text) => {
     table[RINKS] = handler;
     open();
@@ -301,6 +302,45 @@ describe('HomeScreen overview for staff and instructors', () => {
     await act(async () => setAuth((current) => ({ ...current, experience: 'instructor' })));
     expect(net.count(BRANCHES)).toBe(2);
   });
+
+  test('a customer who becomes staff loads the branches', async () => {
+    open({ session: sessionOf('Ada Yılmaz', membership({ roles: ['customer'] })), experience: 'customer' });
+    await act(async () => {});
+    expect(net.routes()).toEqual([]);
+
+    await act(async () => setAuth((current) => ({ ...current, session: sessionOf(), experience: 'staff' })));
+
+    expect(await screen.findByText('Kadıköy')).toBeOnTheScreen();
+    expect(net.count(BRANCHES)).toBe(1);
+  });
+
+  test.each([
+    ['the pulled load ends first', ['pulled', 'first']],
+    ['the earlier load ends first', ['first', 'pulled']],
+  ] as const)(
+    'the pull flag follows only its own load, and the load that ends last decides (%s)',
+    async (_, order) => {
+      const loads = {
+        first: { answer: deferred<Response>(), data: branches, count: '3 lokasyon' },
+        pulled: { answer: deferred<Response>(), data: [branches[2]], count: '1 lokasyon' },
+      };
+      const held = [loads.first.answer, loads.pulled.answer];
+      table[BRANCHES] = () => held.shift()!.promise;
+      open();
+      await act(async () => {});
+      await pullToRefresh();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+      const pending = new Set<string>(order);
+      for (const name of order) {
+        await act(async () => loads[name].answer.resolve(json(200, { data: loads[name].data })));
+        pending.delete(name);
+        expect(screen.getByText(loads[name].count)).toBeOnTheScreen();
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(pending.has('pulled'));
+      }
+      expect(net.count(BRANCHES)).toBe(2);
+    },
+  );
 
   test.each([
     ['staff', 'Çalışma alanım', 'Özel ders & eğitmen'],
