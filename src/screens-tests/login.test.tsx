@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import LoginScreen from '../routes/login';
@@ -24,8 +24,14 @@ const signedIn = {
 let auth: AuthValue;
 let signIn: jest.Mock<Promise<void>, [string, string]>;
 
+let setAuth: Dispatch<SetStateAction<AuthValue>>;
+
 function Auth({ children }: { children: ReactNode }) {
-  return <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>;
+  const [value, set] = useState(auth);
+  useEffect(() => {
+    setAuth = set;
+  }, []);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
 let app: ReturnType<typeof renderRouter>;
@@ -86,6 +92,21 @@ describe('LoginScreen guards', () => {
     expect(screen.getByLabelText('Hesabınız yükleniyor')).toBeOnTheScreen();
     expect(screen.queryByLabelText('E-posta')).toBeNull();
     expect(pathname()).toBe('/login');
+  });
+
+  test('the form keeps its text and password toggle while the session is validated again', async () => {
+    open();
+    fill('ada@buz.com.tr', 'gizli123');
+    fireEvent.press(screen.getByRole('button', { name: 'Şifreyi göster' }));
+
+    await act(async () => setAuth((current) => ({ ...current, ready: false })));
+    expect(screen.getByLabelText('Hesabınız yükleniyor')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('E-posta')).toBeNull();
+
+    await act(async () => setAuth((current) => ({ ...current, ready: true })));
+    expect(email()).toHaveDisplayValue('ada@buz.com.tr');
+    expect(password()).toHaveDisplayValue('gizli123');
+    expect(screen.getByRole('button', { name: 'Şifreyi gizle' })).toBeExpanded();
   });
 
   test('a signed-in user is sent home at once', () => {
