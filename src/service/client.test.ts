@@ -436,12 +436,20 @@ describe('failures', () => {
     expect(failure).toMatchObject({ code: 'internal', message: 'Beklenmeyen bir hata oluştu', status: 503 });
   });
 
-  test('a transport failure passes unchanged and starts no refresh', async () => {
-    const { api, wire } = setup({ 'GET /v1/me/tickets': offline });
+  // The browser's fetch fails with a TypeError, the device's native fetch with a plain Error.
+  test.each([
+    ['on the web', new TypeError('Failed to fetch')],
+    ['on the device', new Error('fetch failed: Unable to resolve host')],
+  ])('a transport failure %s passes unchanged and starts no refresh', async (_, lost) => {
+    const { api, wire } = setup({
+      'GET /v1/me/tickets': () => {
+        throw lost;
+      },
+    });
 
     const failure = await failureOf(api.unwrap(api.client.GET('/v1/me/tickets')));
 
-    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).toBe(lost);
     expect(wire.routes()).toEqual(['GET /v1/me/tickets']);
   });
 
