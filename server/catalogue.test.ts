@@ -139,6 +139,31 @@ describe('what a session sells', () => {
     );
   });
 
+  test('once the session has begun no slot is available, as creation refuses it', async () => {
+    const service = await testService();
+    const session = sessionId('ana-sabah', 1);
+    // 10:20 in Istanbul: the session began at 10:00, its later slots have not.
+    service.clock.now = Date.parse('2026-03-11T07:20:00Z');
+    const token = await customerToken(service);
+    const url = `/v1/mobile/lesson-slots?session_id=${session}&instructor_user_id=${instructor.id}&duration_minutes=15`;
+    const slots = (await service.call('GET', url, { token })).body.data as { available: boolean }[];
+    assert.deepEqual(new Set(slots.map((s) => s.available)), new Set([false]));
+    const booking = await service.call('POST', '/v1/me/bookings', {
+      token,
+      headers: { 'idempotency-key': 'sonraki-slot' },
+      body: {
+        kind: 'lesson',
+        session_id: session,
+        product_id: 'pr-ata-ders15',
+        quantity: 1,
+        expected_total_kurus: 90_000,
+        instructor_user_id: instructor.id,
+        starts_at: '2026-03-11T07:45:00.000Z',
+      },
+    });
+    assert.equal(booking.status, 409);
+  });
+
   for (const [name, url, status] of [
     ['an unknown session', '/v1/mobile/products?session_id=ss-yok', 404],
     ['no session', '/v1/mobile/policy', 422],

@@ -127,13 +127,14 @@ export function lessonSlots(db: Db, session: SessionRow, instructorId: string, m
        WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled' AND starts_at < ? AND ends_at > ?`,
     )
     .all(instructorId, session.ends_at, session.starts_at) as { starts_at: number; ends_at: number }[];
-  const open = session.status === 'open' && session.remaining > 0;
+  // Lessons are sold like entries: only before the session begins.
+  const open = session.status === 'open' && session.remaining > 0 && session.starts_at > now;
   const step = minutes * 60_000;
   const slots = [];
   for (let start = session.starts_at; start + step <= session.ends_at; start += step) {
     const end = start + step;
     const free = !busy.some((b) => b.starts_at < end && b.ends_at > start);
-    slots.push({ starts_at: iso(start), ends_at: iso(end), available: open && free && start > now });
+    slots.push({ starts_at: iso(start), ends_at: iso(end), available: open && free });
   }
   return slots;
 }
