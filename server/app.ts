@@ -258,7 +258,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     listBranches: ({ principal }) => ({ data: branches(db, scopeOf(principal)) }),
     listRinks: ({ principal }) => ({ data: rinks(db, scopeOf(principal)) }),
     payAtDesk: ({ principal, params }) => ({
-      data: payAtDesk(db, String(params.code), scopeOf(principal).orgId, now()),
+      data: payAtDesk(db, String(params.code), scopeOf(principal), now()),
     }),
   };
 

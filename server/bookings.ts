@@ -4,7 +4,7 @@ import type { Principal } from './auth';
 import { findSession, lessonMinutes, policyFor, sessionInstructors, sessionProducts } from './catalogue';
 import type { Db } from './db';
 import { conflict, invalid, notFound, ServiceError } from './errors';
-import { scopeOf } from './scope';
+import { scopeOf, withinScope, type Scope } from './scope';
 import { iso } from './time';
 
 export type BookingRequest = {
@@ -36,6 +36,7 @@ type BookingRow = {
   code: string;
   ticket_code: string | null;
   org_id: string;
+  branch_id: string;
   cancel_hours: number | null;
 };
 
@@ -43,7 +44,7 @@ const bookingSelect = `
   SELECT b.id, b.kind, b.status, b.payment_status, p.name AS product_name, s.name AS session_name,
     br.name AS branch_name, r.name AS rink_name, b.starts_at, b.ends_at, i.full_name AS instructor_name,
     b.instructor_user_id, c.full_name AS customer_name, b.quantity, b.total_kurus, b.code, t.code AS ticket_code,
-    br.org_id,
+    br.org_id, br.id AS branch_id,
     (SELECT bp.lesson_cancel_hours FROM booking_policies bp
      WHERE bp.org_id = br.org_id AND (bp.branch_id = br.id OR bp.branch_id IS NULL)
      ORDER BY bp.branch_id IS NULL LIMIT 1) AS cancel_hours
@@ -278,14 +279,15 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
 
 /**
  * Records payment at the ticket desk: the booking becomes paid and confirmed, and an entry gets its ticket,
- * valid until the session ends. `orgId` null means any organisation (the desk command line).
+ * valid until the session ends. The desk sees the bookings of its organisation (and branch, for a branch
+ * membership); `scope` null means every booking (the desk command line).
  */
-export function payAtDesk(db: Db, code: string, orgId: string | null, now: number) {
+export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number) {
   return db
     .transaction(() => {
       const row = db.prepare(`${bookingSelect} WHERE b.code = ?`).get(code.trim().toUpperCase()) as
         BookingRow | undefined;
-      if (!row || (orgId !== null && row.org_id !== orgId))
+      if (!row || (scope !== null && !withinScope(scope, row.org_id, row.branch_id)))
         throw notFound('Bu kodla bir rezervasyon bulunamadı.');
       if (row.status === 'cancelled') throw conflict('İptal edilmiş bir rezervasyon için ödeme alınamaz.');
       if (row.payment_status === 'paid') throw conflict('Bu rezervasyonun ödemesi zaten alınmış.');

@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { invalid, notFound } from './errors';
-import type { Scope } from './scope';
+import { withinScope, type Scope } from './scope';
 import { iso, isRealDay, shiftDay, zonedInstant } from './time';
 
 export type SessionRow = {
@@ -41,7 +41,7 @@ export function sessionRecord(row: SessionRow, now: number) {
 export function findSession(db: Db, scope: Scope, sessionId: string): SessionRow {
   const row = db.prepare(`${sessionSelect} WHERE s.id = ? AND b.org_id = ?`).get(sessionId, scope.orgId) as
     SessionRow | undefined;
-  if (!row || (scope.branchId !== null && row.branch_id !== scope.branchId)) {
+  if (!row || !withinScope(scope, row.org_id, row.branch_id)) {
     throw notFound('Seans bulunamadı.');
   }
   return row;

@@ -9,3 +9,7 @@ export function scopeOf(principal: Principal): Scope {
   if (!active) throw new ServiceError('forbidden', 'Bu işlem için bir kuruluş üyeliğiniz bulunmuyor.');
   return { orgId: active.org_id, branchId: active.branch_id, timezone: active.timezone };
 }
+
+/** Whether a record of the organisation and branch lies in the scope. */
+export const withinScope = (scope: Scope, orgId: string, branchId: string) =>
+  orgId === scope.orgId && (scope.branchId === null || branchId === scope.branchId);
