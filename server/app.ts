@@ -9,7 +9,7 @@ import Fastify, {
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
-import { authenticate, hasPermission, login, logout, membershipsOf, refresh, type Principal } from './auth';
+import { authenticate, hasPermission, login, logout, refresh, type Principal } from './auth';
 import {
   cancelBooking,
   completeLesson,
@@ -103,6 +103,26 @@ function validationMessage(error: FastifyError) {
     first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
   return field ? `Gönderilen bilgiler geçersiz (${field}).` : 'Gönderilen bilgiler geçersiz.';
 }
+
+function secureHeaders(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('X-Frame-Options', 'DENY');
+  if (request.url.startsWith('/v1')) {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+  }
+}
+
+const fail = (reply: FastifyReply, request: FastifyRequest, error: ServiceError) =>
+  reply.code(error.status).send({
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(error.details === undefined ? {} : { details: error.details }),
+      trace_id: request.id,
+    },
+  });
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;

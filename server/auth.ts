@@ -190,7 +190,7 @@ export function logout(ctx: AuthContext, refreshToken: string | undefined, acces
 
 type MembershipRow = Omit<Membership, 'roles' | 'permissions'> & { roles: string; permissions: string };
 
-export function membershipsOf(db: Db, userId: string): Membership[] {
+function membershipsOf(db: Db, userId: string): Membership[] {
   const rows = db
     .prepare(
       `SELECT m.org_id, o.name AS org_name, m.branch_id, b.name AS branch_name, m.roles, m.permissions, o.timezone, o.currency
