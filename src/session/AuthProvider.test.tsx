@@ -211,6 +211,29 @@ describe('start-up', () => {
     expect(stored()).toBe('{"access_token":"a2","refresh_token":"r2","access_expires_in":900}');
   });
 
+  test('a refresh refused during use signs out in memory and leaves the stored entry', async () => {
+    const wire = start(
+      {
+        'GET /v1/auth/me': me({ a1: ayse() }),
+        'GET /v1/me/tickets': unauthenticated,
+        'POST /v1/auth/refresh': unauthenticated,
+      },
+      STORED,
+    );
+    await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
+
+    await act(() =>
+      auth.api.client.GET('/v1/me/tickets').then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+
+    await screen.findByText('ready | signed out | customer');
+    expect(stored()).toBe(STORED);
+    expect(wire.routes()).toEqual(['GET /v1/auth/me', 'GET /v1/me/tickets', 'POST /v1/auth/refresh']);
+  });
+
   test('a failed check keeps the tokens and the previous session', async () => {
     let down = false;
     start(
@@ -242,6 +265,22 @@ describe('sign-in', () => {
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
     expect(wire.requests[0]?.body).toBe('{"email":"ayse@example.com","password":"gizli","client":"mobile"}');
     expect(stored()).toBe('{"access_token":"a1","refresh_token":"r1"}');
+  });
+
+  test('a failed write fails sign-in, yet the pair is checked and used for this run', async () => {
+    start({ 'POST /v1/auth/login': pair('a1', 'r1'), 'GET /v1/auth/me': me({ a1: ayse() }) });
+    await screen.findByText('ready | signed out | customer');
+    const writeFailed = new Error('write failed');
+    secureStore.setItemAsync.mockRejectedValueOnce(writeFailed);
+
+    let failure: unknown;
+    await act(() =>
+      auth.signIn('ayse@example.com', 'gizli').catch((error: unknown) => void (failure = error)),
+    );
+
+    expect(failure).toBe(writeFailed);
+    await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
+    expect(stored()).toBeUndefined();
   });
 
   test('a login answer without refresh_token fails with its message and stores nothing', async () => {
