@@ -229,7 +229,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     me: ({ principal }) => ({
       data: {
         user: { user_id: principal.userId, full_name: principal.fullName, email: principal.email },
-        memberships: membershipsOf(db, principal.userId),
+        memberships: principal.memberships,
         active_membership: principal.active,
       },
     }),
