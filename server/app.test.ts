@@ -48,6 +48,22 @@ describe('envelopes and headers', () => {
       assert.equal(typeof error.trace_id, 'string');
     });
   }
+
+  test('a path the router cannot read gets validation_failed in the envelope', async () => {
+    const service = await testService();
+    for (const url of [
+      '/v1/me/bookings/%/cancel',
+      `/v1/me/bookings/${'x'.repeat(150)}/cancel`,
+      '/v1/%E0%A4%A',
+    ]) {
+      const answer = await service.app.inject({ method: 'POST', url, payload: {} });
+      assert.equal(answer.statusCode, 422, url);
+      assert.equal(answer.json().error.code, 'validation_failed');
+      assert.match(answer.json().error.message, /[ğüşıöç]/i);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(answer.headers['cache-control'], 'no-store');
+    }
+  });
 });
 
 describe('cross-origin requests', () => {

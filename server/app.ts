@@ -48,6 +48,14 @@ export type AppOptions = {
   contractFile?: string;
 };
 
+/** Bodies are checked as sent: no coercion, no silent removal of unknown fields. */
+export const ajvCustomOptions = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allowUnionTypes: true,
+} as const;
+
 const STAFF = ['shift.open', 'shift.close', 'sale.ticket', 'entry.verify', 'user.read', 'settings.write'];
 const INSTRUCTOR = ['lesson.complete'];
 
@@ -133,14 +141,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     genReqId: () => randomUUID(),
-    ajv: {
-      // Bodies are checked as sent: no coercion, no silent removal of unknown fields.
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        useDefaults: false,
-        allowUnionTypes: true,
-      },
+    ajv: { customOptions: ajvCustomOptions },
+    // A path the router cannot decode (bad percent-encoding, an overlong parameter) is bad input too.
+    // Such answers skip the hooks, so they get their headers here.
+    frameworkErrors: (_error, request, reply) => {
+      secureHeaders(request, reply);
+      return fail(reply, request, new ServiceError('validation_failed', 'İstek adresi geçersiz.'));
     },
   });
   app.decorateRequest('principal', null);
@@ -162,25 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    if (request.url.startsWith('/v1')) {
-      reply.header('Cache-Control', 'no-store');
-      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
-    }
-  });
-
-  const fail = (reply: FastifyReply, request: FastifyRequest, error: ServiceError) =>
-    reply.code(error.status).send({
-      error: {
-        code: error.code,
-        message: error.message,
-        ...(error.details === undefined ? {} : { details: error.details }),
-        trace_id: request.id,
-      },
-    });
+  app.addHook('onSend', async (request, reply) => secureHeaders(request, reply));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return fail(reply, request, error);

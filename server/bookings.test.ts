@@ -122,6 +122,21 @@ describe('booking creation', () => {
     }
   });
 
+  test('concurrent requests for the last places never overbook', async () => {
+    const service = await testService();
+    const token = await signedIn(service);
+    // 12 places, one taken by a lesson.
+    const lessons = sessionId('antrenman-ders', 4);
+    const one = entry({ session_id: lessons, quantity: 1, expected_total_kurus: 35_000 });
+    const answers = await Promise.all(Array.from({ length: 15 }, () => book(service, token, one)));
+    const statuses = answers.map((a) => a.status);
+    assert.deepEqual(
+      [statuses.filter((s) => s === 201).length, statuses.filter((s) => s === 409).length],
+      [11, 4],
+    );
+    assert.equal(await remaining(service, token, lessons), 0);
+  });
+
   test('a total other than price × quantity is refused with the current total', async () => {
     const service = await testService();
     const token = await signedIn(service);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { buildApp, type AppOptions } from './app';
+import { ajvCustomOptions, buildApp, type AppOptions } from './app';
 import { loadContract } from './contract';
 import { openDatabase, type Db } from './db';
 import { readSeedFile, seedDemo, type SeedFile } from './seed';
@@ -37,12 +37,7 @@ async function contractAjv(): Promise<Ajv> {
   if (ajv) return ajv;
   const probe = Fastify({
     ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        useDefaults: false,
-        allowUnionTypes: true,
-      },
+      customOptions: ajvCustomOptions,
       onCreate: (instance: unknown) => {
         ajv = instance as Ajv;
       },
