@@ -68,13 +68,6 @@ function dateLine(timeZone: string | null | undefined): string {
 }
 
 // An answer that is not a list of records is unreadable, and fails like a lost connection.
-function listOf<T>(payload: T[] | undefined): T[] {
-  if (payload === undefined) return [];
-  if (!Array.isArray(payload) || !payload.every((item) => typeof item === 'object' && item !== null))
-    throw new TypeError('Unreadable list');
-  return payload;
-}
-
 function branchKey(branch: Branch): string {
   return branch.id || branch.code || branch.name || '';
 }
@@ -96,9 +89,8 @@ export default function HomeScreen() {
     setError(undefined);
     try {
       const [branchList, rinkList] = await Promise.all([listBranches(api), listRinks(api)]);
-      const loaded = { branches: listOf(branchList), rinks: listOf(rinkList) };
-      setBranches(loaded.branches);
-      setRinks(loaded.rinks);
+      setBranches(branchList ?? []);
+      setRinks(rinkList ?? []);
     } catch (failure) {
       // errorMessage gives the service's text, or a fixed one when the service sent none.
       setError(
