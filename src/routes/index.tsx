@@ -19,6 +19,7 @@ import { listBranches, listRinks } from '../service/endpoints';
 import type { Branch, Rink } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Brand } from '../ui/Brand';
+import { PageSpinner } from '../ui/PageSpinner';
 import { s } from '../ui/styles';
 import { colors, radius, shadow } from '../ui/theme';
 
@@ -108,12 +109,7 @@ export default function HomeScreen() {
   }, [loadOrganisation]);
 
   if (!ready) {
-    return (
-      <View style={s.center}>
-        {/* ActivityIndicator hands its props straight to the native view, which reads no aria-label. */}
-        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Çalışma alanı yükleniyor" />
-      </View>
-    );
+    return <PageSpinner label="Çalışma alanı yükleniyor" />;
   }
   if (!session) return <Redirect href="/login" />;
 

@@ -16,6 +16,7 @@ import { errorMessage } from '../domain/errorMessage';
 import { ApiFailure } from '../service/ApiFailure';
 import { useAuth } from '../session/AuthProvider';
 import { Brand } from '../ui/Brand';
+import { PageSpinner } from '../ui/PageSpinner';
 import { Field } from '../ui/Field';
 import { s } from '../ui/styles';
 import { colors, radius, shadow } from '../ui/theme';
@@ -58,12 +59,7 @@ export default function LoginScreen() {
   const passwordInput = useRef<TextInput>(null);
 
   if (!ready) {
-    return (
-      <View style={s.center}>
-        {/* ActivityIndicator hands its props straight to the native view, which reads no aria-label. */}
-        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Hesabınız yükleniyor" />
-      </View>
-    );
+    return <PageSpinner label="Hesabınız yükleniyor" />;
   }
   if (session) return <Redirect href="/" />;
 

@@ -1,11 +1,11 @@
 import { Redirect, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../session/AuthProvider';
+import { PageSpinner } from './PageSpinner';
 import { s } from './styles';
-import { colors } from './theme';
 
 export type ScreenProps = {
   title: string;
@@ -18,12 +18,7 @@ export function Screen({ title, subtitle, children }: ScreenProps) {
   const router = useRouter();
 
   if (!ready) {
-    return (
-      <View style={s.center}>
-        {/* ActivityIndicator hands its props straight to the native view, which reads no aria-label. */}
-        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Yükleniyor" />
-      </View>
-    );
+    return <PageSpinner label="Yükleniyor" />;
   }
   if (!session) return <Redirect href="/login" />;
 
