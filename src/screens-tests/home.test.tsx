@@ -1,5 +1,4 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { RefreshControl, Text } from 'react-native';
 
@@ -8,7 +7,8 @@ import { createApiClient } from '../service/client';
 import { API_URL } from '../service/config';
 import { deferred, json, offline, recordingFetch, type Handler } from '../service/recordingFetch';
 import type { Branch, Membership, Rink } from '../service/records';
-import { AuthContext, type AuthValue, type Session } from '../session/AuthProvider';
+import { type AuthValue, type Session } from '../session/AuthProvider';
+import { fakeAuth } from '../session/fakeAuth';
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';
@@ -51,7 +51,6 @@ const refused = (message: string) => () => json(500, { error: { code: 'internal'
 
 let net: ReturnType<typeof recordingFetch>;
 let table: Record<string, Handler>;
-let setAuth: Dispatch<SetStateAction<AuthValue>>;
 let initialAuth: AuthValue;
 
 function newApi() {
@@ -63,13 +62,7 @@ function newApi() {
   });
 }
 
-function Auth({ children }: { children: ReactNode }) {
-  const [value, set] = useState(initialAuth);
-  useEffect(() => {
-    setAuth = set;
-  }, []);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
+const { AuthWrapper, setAuth } = fakeAuth(() => initialAuth);
 
 let app: ReturnType<typeof renderRouter>;
 const pathname = () => app.getPathname();
@@ -95,7 +88,7 @@ function open(overrides: Partial<AuthValue> = {}) {
       tickets: stub,
       lessons: stub,
     },
-    { initialUrl: '/', wrapper: Auth },
+    { initialUrl: '/', wrapper: AuthWrapper },
   );
 }
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import LoginScreen from '../routes/login';
 import { ApiFailure } from '../service/ApiFailure';
 import type { ApiClient } from '../service/client';
 import { deferred } from '../service/recordingFetch';
-import { AuthContext, MISSING_TOKENS, type AuthValue, type Session } from '../session/AuthProvider';
+import { MISSING_TOKENS, type AuthValue, type Session } from '../session/AuthProvider';
+import { fakeAuth } from '../session/fakeAuth';
 
 const signedIn = {
   user: { user_id: 'u1', full_name: 'Ada Yılmaz', email: 'ada@buz.com.tr' },
@@ -24,15 +24,7 @@ const signedIn = {
 let auth: AuthValue;
 let signIn: jest.Mock<Promise<void>, [string, string]>;
 
-let setAuth: Dispatch<SetStateAction<AuthValue>>;
-
-function Auth({ children }: { children: ReactNode }) {
-  const [value, set] = useState(auth);
-  useEffect(() => {
-    setAuth = set;
-  }, []);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
+const { AuthWrapper, setAuth } = fakeAuth(() => auth);
 
 let app: ReturnType<typeof renderRouter>;
 const pathname = () => app.getPathname();
@@ -50,7 +42,7 @@ function open(overrides: Partial<AuthValue> = {}) {
   };
   app = renderRouter(
     { index: () => <Text>Ana sayfa</Text>, login: LoginScreen },
-    { initialUrl: '/login', wrapper: Auth },
+    { initialUrl: '/login', wrapper: AuthWrapper },
   );
 }
 

@@ -1,0 +1,26 @@
+import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+
+import { AuthContext, type AuthValue } from './AuthProvider';
+
+/**
+ * Test support: a provider of a made-up sign-in session, and a way to change it while the
+ * screens under it stay mounted (a revalidation, a sign-out, a new client).
+ */
+export function fakeAuth(initial: () => AuthValue) {
+  let change: Dispatch<SetStateAction<AuthValue>> | undefined;
+
+  function AuthWrapper({ children }: { children: ReactNode }) {
+    const [value, setValue] = useState(initial);
+    useEffect(() => {
+      change = setValue;
+    }, []);
+    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  }
+
+  const setAuth: Dispatch<SetStateAction<AuthValue>> = (next) => {
+    if (!change) throw new Error('fakeAuth: render the AuthWrapper first');
+    change(next);
+  };
+
+  return { AuthWrapper, setAuth };
+}
