@@ -16,8 +16,8 @@ import { errorMessage } from '../domain/errorMessage';
 import { ApiFailure } from '../service/ApiFailure';
 import { useAuth } from '../session/AuthProvider';
 import { Brand } from '../ui/Brand';
-import { PageSpinner } from '../ui/PageSpinner';
 import { Field } from '../ui/Field';
+import { PageSpinner } from '../ui/PageSpinner';
 import { s } from '../ui/styles';
 import { colors, radius, shadow } from '../ui/theme';
 
