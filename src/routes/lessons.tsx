@@ -1,7 +1,8 @@
-import { Screen } from '../ui/Screen';
-import { Notice } from '../ui/Notice';
-import { s } from '../ui/styles';
 import { View } from 'react-native';
+
+import { Notice } from '../ui/Notice';
+import { Screen } from '../ui/Screen';
+import { s } from '../ui/styles';
 
 // Guarded placeholder until this feature lands; it is not the finished screen.
 export default function LessonsScreen() {
