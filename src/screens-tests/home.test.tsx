@@ -5,10 +5,10 @@ import { RefreshControl, Text } from 'react-native';
 import HomeScreen from '../routes/index';
 import { createApiClient } from '../service/client';
 import { API_URL } from '../service/config';
-import { deferred, json, offline, recordingFetch, type Handler } from '../service/recordingFetch';
+import { deferred, json, offline, recordingFetch, type Handler } from '../test-support/recordingFetch';
 import type { Branch, Membership, Rink } from '../service/records';
 import { type AuthValue, type Session } from '../session/AuthProvider';
-import { fakeAuth } from '../session/fakeAuth';
+import { fakeAuth } from '../test-support/fakeAuth';
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';

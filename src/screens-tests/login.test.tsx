@@ -4,9 +4,9 @@ import { Text, TextInput } from 'react-native';
 import LoginScreen from '../routes/login';
 import { ApiFailure } from '../service/ApiFailure';
 import type { ApiClient } from '../service/client';
-import { deferred } from '../service/recordingFetch';
+import { deferred } from '../test-support/recordingFetch';
 import { MISSING_TOKENS, type AuthValue, type Session } from '../session/AuthProvider';
-import { fakeAuth } from '../session/fakeAuth';
+import { fakeAuth } from '../test-support/fakeAuth';
 
 const signedIn = {
   user: { user_id: 'u1', full_name: 'Ada Yılmaz', email: 'ada@buz.com.tr' },

@@ -9,7 +9,7 @@ import {
   settle,
   type Handler,
   type Recorded,
-} from './recordingFetch';
+} from '../test-support/recordingFetch';
 
 const BASE = 'https://api.kestrova.test';
 const SPENT: TokenPair = { access_token: 'a1', refresh_token: 'r1', access_expires_in: 900 };

@@ -17,7 +17,7 @@ import {
   listProducts,
   listRinks,
 } from './endpoints';
-import { json, recordingFetch, type Handler } from './recordingFetch';
+import { json, recordingFetch, type Handler } from '../test-support/recordingFetch';
 
 const BASE = 'https://api.kestrova.test';
 const PAYLOAD = { marker: 'payload' };

@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 
 import { ApiFailure } from '../service/ApiFailure';
 import type { MeResponse, Membership } from '../service/records';
-import { deferred, json, offline, recordingFetch, settle, type Handler } from '../service/recordingFetch';
+import { deferred, json, offline, recordingFetch, settle, type Handler } from '../test-support/recordingFetch';
 import { AuthProvider, MISSING_TOKENS, useAuth, type AuthValue } from './AuthProvider';
-import * as secureStore from './secureStoreMock';
+import * as secureStore from '../test-support/secureStoreMock';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock'));
+jest.mock('expo-secure-store', () => jest.requireActual('../test-support/secureStoreMock'));
 
 const KEY = 'kestrova.session';
 const STORED = '{"access_token":"a1","refresh_token":"r1","access_expires_in":900}';

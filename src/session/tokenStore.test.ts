@@ -3,9 +3,9 @@
 import * as nativeStore from './tokenStore';
 // eslint-disable-next-line import/no-duplicates
 import * as webStore from './tokenStore.web';
-import * as secureStore from './secureStoreMock';
+import * as secureStore from '../test-support/secureStoreMock';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock'));
+jest.mock('expo-secure-store', () => jest.requireActual('../test-support/secureStoreMock'));
 
 function storageFake() {
   const entries = new Map<string, string>();

@@ -25,7 +25,7 @@ export function Button({
     ? [s.danger, s.dangerText, colors.danger]
     : secondary
       ? [s.secondary, s.secondaryText, colors.brand]
-      : [null, null, '#FFFFFF'];
+      : [null, null, colors.onBrand];
   return (
     <Pressable
       role="button"

@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { colors, radius } from './theme';
 
-const white = '#FFFFFF';
 const column = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
 
 export const s = StyleSheet.create({
@@ -56,9 +55,10 @@ export const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pillScroll: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   pillSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
   pillText: { fontSize: 14, fontWeight: '600', color: colors.muted },
-  pillTextSelected: { color: white },
+  pillTextSelected: { color: colors.onBrand },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: colors.brandSoft,
@@ -77,7 +77,7 @@ export const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 16, fontWeight: '700', color: white, textAlign: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '700', color: colors.onBrand, textAlign: 'center' },
   secondary: { backgroundColor: colors.brandSoft },
   secondaryText: { color: colors.brand },
   danger: { backgroundColor: colors.dangerSoft },

@@ -12,6 +12,37 @@ export const colors = {
   successSoft: '#E9F6EF',
   danger: '#B42332',
   dangerSoft: '#FFF0F1',
+  /** Text and spinners drawn on the brand fill. */
+  onBrand: '#FFFFFF',
+  /** Secondary text on the brand fill, pale enough to keep 4.5:1. */
+  onBrandMuted: '#F5FBFC',
+  /** The small glowing dot on the brand fill. */
+  brandGlow: '#9FE3EE',
+  /** A darkening wash over the brand fill, behind a badge. */
+  brandShade: 'rgba(0, 0, 0, 0.18)',
+  /** A hairline on the brand fill. */
+  brandHairline: 'rgba(255, 255, 255, 0.25)',
+  /** The border of a text field at rest. */
+  fieldBorder: '#B9C8D1',
+  /** The fill of a focused text field. */
+  fieldFocus: '#F8FDFE',
+  /** The full-screen code view's backdrop: the code reads best on plain white. */
+  codeBackdrop: '#FFFFFF',
+  /** The dark modules of a scannable code. */
+  codeInk: '#000000',
+} as const;
+
+/** The spacing scale, in density-independent points. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 40,
 } as const;
 
 export const radius = 16;

@@ -1,5 +1,5 @@
 // Test support: an in-memory expo-secure-store, whose native module is absent under Jest.
-// Use with `jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock'))`.
+// Use with `jest.mock('expo-secure-store', () => jest.requireActual('<path to>/test-support/secureStoreMock'))`.
 
 export const entries = new Map<string, string>();
 

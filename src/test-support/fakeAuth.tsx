@@ -1,6 +1,6 @@
 import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 
-import { AuthContext, type AuthValue } from './AuthProvider';
+import { AuthContext, type AuthValue } from '../session/AuthProvider';
 
 /**
  * Test support: a provider of a made-up sign-in session, and a way to change it while the

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { s } from './styles';
+
+export type PillProps = {
+  label: string;
+  selected: boolean;
+  /** A tab switches what is shown; a radio picks one value of a choice. */
+  role: 'tab' | 'radio';
+  disabled?: boolean;
+  onPress: () => void;
+};
+
+export function Pill({ label, selected, role, disabled = false, onPress }: PillProps) {
+  const state = role === 'tab' ? { 'aria-selected': selected } : { 'aria-checked': selected };
+  return (
+    <Pressable
+      role={role}
+      aria-label={label}
+      {...state}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        s.pill,
+        selected && s.pillSelected,
+        disabled && s.disabled,
+        pressed && s.pressed,
+      ]}
+    >
+      <Text style={[s.pillText, selected && s.pillTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type PillGroupProps = {
+  /** Tabs sit in a tablist, radio pills in a radiogroup. */
+  role: 'tablist' | 'radiogroup';
+  label?: string;
+  /** Scrolls sideways when the pills outgrow the row. */
+  scroll?: boolean;
+  children: ReactNode;
+};
+
+export function PillGroup({ role, label, scroll = false, children }: PillGroupProps) {
+  if (scroll) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        role={role}
+        aria-label={label}
+        contentContainerStyle={s.pillScroll}
+      >
+        {children}
+      </ScrollView>
+    );
+  }
+  return (
+    <View role={role} aria-label={label} style={s.row}>
+      {children}
+    </View>
+  );
+}
