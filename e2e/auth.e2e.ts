@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { expectNoSeriousViolations, saveScreen } from './support/checks';
 import { expectLoginScreen, fillSignInForm, signIn } from './support/journey';

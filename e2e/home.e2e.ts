@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations, saveScreen } from './support/checks';
 import { expectLoginScreen, signIn } from './support/journey';
 import { branches, customer, organization, rinks, staff } from './support/seed';
+import { expect, test } from './support/test';
 
 /** A figure of the overview: its value stands in the same box as its label. */
 function figure(page: Page, label: string) {

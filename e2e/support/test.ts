@@ -1,0 +1,33 @@
+import { test as base, expect } from '@playwright/test';
+
+// Texts that must never reach the browser console: a bearer header, a token member, a password.
+const SECRET_TEXT = /authorization|bearer\s|access_token|refresh_token|password|şifre:/i;
+
+/**
+ * Playwright's `test`, which also fails a journey on any uncaught page error or unhandled
+ * rejection, and on console output that carries a secret. Every journey imports it from here.
+ */
+export const test = base.extend<{ watchPage: void }>({
+  watchPage: [
+    async ({ page }, use) => {
+      const pageErrors: string[] = [];
+      const leaks: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      page.on('console', (message) => {
+        if (SECRET_TEXT.test(message.text()))
+          leaks.push(`${message.type()}: ${message.text().slice(0, 200)}`);
+      });
+      page.on('request', (request) => {
+        if (/access_token|refresh_token|password/i.test(new URL(request.url()).search)) {
+          leaks.push(`URL: ${request.url()}`);
+        }
+      });
+      await use();
+      expect(pageErrors, 'uncaught errors on the page').toEqual([]);
+      expect(leaks, 'secrets in the console or in a URL').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
