@@ -14,7 +14,8 @@ export const test = base.extend<{ watchPage: void }>({
       const leaks: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       page.on('console', (message) => {
-        if (SECRET_TEXT.test(message.text()))
+        // "verbose" is the browser's own advice (about password fields, say), not the app's output.
+        if (message.type() !== 'verbose' && SECRET_TEXT.test(message.text()))
           leaks.push(`${message.type()}: ${message.text().slice(0, 200)}`);
       });
       page.on('request', (request) => {
