@@ -1,16 +1,39 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
-import { Notice } from '../ui/Notice';
+import { useRemote } from '../domain/useRemote';
+import { listMyTickets } from '../service/endpoints';
+import type { Ticket } from '../service/records';
+import { useAuth } from '../session/AuthProvider';
+import { EmptyWallet } from '../ui/lists/EmptyWallet';
+import { TicketsHeader } from '../ui/lists/TicketsHeader';
+import { RecordList } from '../ui/RecordList';
 import { Screen } from '../ui/Screen';
-import { s } from '../ui/styles';
+import { TicketCard } from '../ui/TicketCard';
 
-// Guarded placeholder until this feature lands; it is not the finished screen.
 export default function TicketsScreen() {
+  const { api, ready, session } = useAuth();
+  const router = useRouter();
+  const loader = useCallback(async () => (await listMyTickets(api)) ?? [], [api]);
+  const tickets = useRemote<Ticket[]>(loader, ready && session !== null);
+
+  const settled = tickets.data !== undefined && !tickets.loading && !tickets.error;
   return (
-    <Screen title="Bilet cüzdanım">
-      <View style={s.content}>
-        <Notice text="Bu bölüm yakında kullanıma açılacak." />
-      </View>
+    <Screen title="Bilet cüzdanım" subtitle="Ödemesi alınarak düzenlenen gerçek biletleriniz.">
+      <RecordList
+        data={tickets.data ?? []}
+        header={
+          <TicketsHeader
+            firstLoad={tickets.loading && tickets.data === undefined}
+            loadError={tickets.error}
+            onRetry={tickets.load}
+          />
+        }
+        empty={settled ? <EmptyWallet onOpenBookings={() => router.push('/bookings')} /> : null}
+        refreshing={tickets.loading && tickets.data !== undefined}
+        onRefresh={tickets.load}
+        renderItem={(ticket) => <TicketCard ticket={ticket} />}
+      />
     </Screen>
   );
 }
