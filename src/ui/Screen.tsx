@@ -23,7 +23,8 @@ export function Screen({ title, subtitle, children }: ScreenProps) {
   if (!session) return <Redirect href="/login" />;
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={s.safe}>
+    // The frame is the page's main landmark, so that assistive technology can jump to it.
+    <SafeAreaView edges={['top', 'bottom']} style={s.safe} role="main">
       <View style={s.heading}>
         <Pressable
           role="button"
