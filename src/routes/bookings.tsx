@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { inTimeTab } from '../domain/rules';
 import { useConfirmedWrite } from '../domain/useConfirmedWrite';
-import { useRemote } from '../domain/useRemote';
+import { listPhase, useRemote } from '../domain/useRemote';
 import { cancelBooking, listMyBookings } from '../service/endpoints';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
@@ -37,7 +37,7 @@ export default function BookingsScreen() {
     [close],
   );
 
-  const settled = bookings.data !== undefined && !bookings.loading && !bookings.error;
+  const phase = listPhase(bookings);
   return (
     <Screen title="Rezervasyonlarım" subtitle="Pist girişleriniz ve özel dersleriniz bir arada.">
       <RecordList
@@ -51,11 +51,11 @@ export default function BookingsScreen() {
             loadError={bookings.error}
             onRetry={bookings.load}
             cancelError={cancel.error}
-            firstLoad={bookings.loading && bookings.data === undefined}
+            firstLoad={phase.firstLoad}
           />
         }
-        empty={settled ? <BookingsEmpty tab={tab} /> : null}
-        refreshing={bookings.loading && bookings.data !== undefined}
+        empty={phase.settled ? <BookingsEmpty tab={tab} /> : null}
+        refreshing={phase.refreshing}
         onRefresh={bookings.load}
         renderItem={(booking) => (
           <BookingItem

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { awaitsDeskPayment, canCompleteLesson, inTimeTab, type LessonsMode } from '../domain/rules';
 import { useConfirmedWrite } from '../domain/useConfirmedWrite';
-import { useRemote } from '../domain/useRemote';
+import { listPhase, useRemote } from '../domain/useRemote';
 import { completeLesson, listLessons, listMyBookings } from '../service/endpoints';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
@@ -55,7 +55,7 @@ export default function LessonsScreen() {
   );
 
   const userId = session?.user.user_id;
-  const settled = lessons.data !== undefined && !lessons.loading && !lessons.error;
+  const phase = listPhase(lessons);
   return (
     <Screen
       title="Derslerim"
@@ -80,11 +80,11 @@ export default function LessonsScreen() {
             completeError={completion.error}
             loadError={lessons.error}
             onRetry={lessons.load}
-            firstLoad={lessons.loading && lessons.data === undefined}
+            firstLoad={phase.firstLoad}
           />
         }
-        empty={settled ? <LessonsEmpty mode={mode} past={past} /> : null}
-        refreshing={lessons.loading && lessons.data !== undefined}
+        empty={phase.settled ? <LessonsEmpty mode={mode} past={past} /> : null}
+        refreshing={phase.refreshing}
         onRefresh={lessons.load}
         renderItem={(lesson) => (
           <LessonItem

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useRemote } from '../domain/useRemote';
+import { listPhase, useRemote } from '../domain/useRemote';
 import { listMyTickets } from '../service/endpoints';
 import type { Ticket } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
@@ -17,20 +17,16 @@ export default function TicketsScreen() {
   const loader = useCallback(async () => (await listMyTickets(api)) ?? [], [api]);
   const tickets = useRemote<Ticket[]>(loader, ready && session !== null);
 
-  const settled = tickets.data !== undefined && !tickets.loading && !tickets.error;
+  const phase = listPhase(tickets);
   return (
     <Screen title="Bilet cüzdanım" subtitle="Ödemesi alınarak düzenlenen gerçek biletleriniz.">
       <RecordList
         data={tickets.data ?? []}
         header={
-          <TicketsHeader
-            firstLoad={tickets.loading && tickets.data === undefined}
-            loadError={tickets.error}
-            onRetry={tickets.load}
-          />
+          <TicketsHeader firstLoad={phase.firstLoad} loadError={tickets.error} onRetry={tickets.load} />
         }
-        empty={settled ? <EmptyWallet onOpenBookings={() => router.push('/bookings')} /> : null}
-        refreshing={tickets.loading && tickets.data !== undefined}
+        empty={phase.settled ? <EmptyWallet onOpenBookings={() => router.push('/bookings')} /> : null}
+        refreshing={phase.refreshing}
         onRefresh={tickets.load}
         renderItem={(ticket) => <TicketCard ticket={ticket} />}
       />
