@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import { payAtDesk } from './bookings';
 import { openDatabase } from './db';
-import { branchByCode, listLines, unpaidReservations } from './deskList';
+import { branchByCode, listLines, statusText, unpaidReservations } from './deskList';
 import { seedDemo } from './seed';
 import { customer, HOUR, seed, sessionId, START, testService, type TestService } from './testing';
 
@@ -93,10 +93,10 @@ describe('the desk list', () => {
     assert.equal(lines[0], 'Ödemesi bekleyen 3 rezervasyon var (en yenisi önce):');
     assert.match(lines[1] ?? '', /^Kod +Müşteri +Seans +Başlangıç +Tür +Tutar +Durum +Şube$/);
     const entry = lines.find((line) => line.includes('Pist rezervasyonu'));
-    // 10:00 in Istanbul on Wednesday 11 March is 07:00 UTC.
+    // 10:00 in Istanbul on 11 March is 07:00 UTC.
     assert.match(
       entry ?? '',
-      /Elif Yıldız +Sabah Serbest Paten +11 Mart Çarşamba 10:00 +Pist rezervasyonu +₺225,00 +Ödeme bekliyor/,
+      /Elif Yıldız +Sabah Serbest Paten +11 Mart 10:00 +Pist rezervasyonu +₺225,00 +Ödeme bekliyor/,
     );
     assert.ok(lines.some((line) => /Burak Şen .*Özel ders +₺1\.600,00/.test(line)));
     assert.doesNotMatch(lines.join('\n'), /reserved|pending|entry|lesson|TRY/);
@@ -104,6 +104,36 @@ describe('the desk list', () => {
       'Bakırköy Buz Pisti şubesinde ödemesi bekleyen rezervasyon yok.',
     ]);
   });
+});
+
+test('every status the desk prints has the Turkish label the app shows', () => {
+  const labels = Object.fromEntries(
+    [
+      'reserved',
+      'confirmed',
+      'completed',
+      'cancelled',
+      'active',
+      'issued',
+      'used',
+      'expired',
+      'void',
+      'voided',
+    ].map((status) => [status, statusText(status)]),
+  );
+  assert.deepEqual(labels, {
+    reserved: 'Ödeme bekliyor',
+    confirmed: 'Onaylandı',
+    completed: 'Tamamlandı',
+    cancelled: 'İptal edildi',
+    active: 'Kullanıma hazır',
+    issued: 'Kullanıma hazır',
+    used: 'Kullanıldı',
+    expired: 'Süresi doldu',
+    void: 'Geçersiz',
+    voided: 'Geçersiz',
+  });
+  for (const unknown of ['on_hold', 'constructor']) assert.equal(statusText(unknown), unknown);
 });
 
 describe('the desk command line', () => {

@@ -1,20 +1,10 @@
+import { dateTimeLabel, money } from '../src/domain/format';
+import { statusLabel } from '../src/domain/labels';
 import type { BookingRecord } from './bookings';
 import type { Db } from './db';
+import { iso } from './time';
 
-/** The labels the app shows for booking and ticket statuses; other values are shown as they are. */
-export const statusLabel: Record<string, string> = {
-  reserved: 'Ödeme bekliyor',
-  confirmed: 'Onaylandı',
-  completed: 'Tamamlandı',
-  cancelled: 'İptal edildi',
-  active: 'Kullanıma hazır',
-  issued: 'Kullanıma hazır',
-  used: 'Kullanıldı',
-  expired: 'Süresi doldu',
-  void: 'Geçersiz',
-  voided: 'Geçersiz',
-};
-
+// The desk speaks as the app does: the same status labels, amounts and times.
 export const statusText = (status: string) => statusLabel[status] ?? status;
 export const kindText = (kind: string) => (kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu');
 
@@ -27,18 +17,6 @@ export const usage = [
   'Ödenen girişin bileti uygulamada "Bilet cüzdanım" altında görünür.',
   'Veritabanı: DATABASE ortam değişkeni (yoksa server/data/kestrova.db).',
 ].join('\n');
-
-export type Money = { kurus: number; currency: string };
-
-export const money = ({ kurus, currency }: Money) =>
-  new Intl.NumberFormat('tr-TR', { style: 'currency', currency }).format(kurus / 100);
-
-/** Day and time of the instant on the wall clock of the zone, e.g. "12 Mart Perşembe 10:00". */
-export function startText(instant: number, timeZone: string) {
-  const day = new Intl.DateTimeFormat('tr-TR', { timeZone, day: 'numeric', month: 'long', weekday: 'long' });
-  const time = new Intl.DateTimeFormat('tr-TR', { timeZone, hour: '2-digit', minute: '2-digit' });
-  return `${day.format(instant)} ${time.format(instant)}`;
-}
 
 /** Branch codes compare without case or Turkish marks, so "ats" finds "ATŞ". */
 const folded = (code: string) =>
@@ -114,9 +92,9 @@ export function listLines(rows: Unpaid[], branchName: string | null): string[] {
       row.code,
       row.customer,
       row.session,
-      startText(row.starts_at, row.timezone),
+      dateTimeLabel(iso(row.starts_at), row.timezone),
       kindText(row.kind),
-      money({ kurus: row.total_kurus, currency: row.currency }),
+      money(row.total_kurus, row.currency),
       statusText(row.status),
       row.branch,
     ]),
@@ -135,7 +113,7 @@ export function listLines(rows: Unpaid[], branchName: string | null): string[] {
 
 /** What the desk prints once a payment is recorded. */
 export function paidLines(booking: BookingRecord, currency: string): string[] {
-  const total = money({ kurus: booking.total_kurus, currency });
+  const total = money(booking.total_kurus, currency);
   return [
     `Ödeme alındı: ${booking.code} · ${booking.customer_name} · ${booking.product_name} × ${booking.quantity} · ${total}`,
     `Durum: ${statusText(booking.status)}`,
