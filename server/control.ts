@@ -6,7 +6,7 @@ import { bookingRecordById, storedBookings, uniqueCode } from './bookings';
 import { findSession, lessonMinutes, productRecord, sessionProducts, type ProductRow } from './catalogue';
 import type { Db } from './db';
 import { conflict, invalid, notFound, ServiceError } from './errors';
-import { iso } from './time';
+import { businessDay, iso } from './time';
 
 /**
  * The test control API: fresh accounts and sessions, faults and a request log per account, for the
@@ -316,7 +316,7 @@ export function createControl(options: ControlOptions): Control {
       name: `Test seansı ${suffix}`,
       starts_at: iso(startsAt),
       ends_at: iso(endsAt),
-      day: new Intl.DateTimeFormat('en-CA', { timeZone: org.timezone }).format(startsAt),
+      day: businessDay(startsAt, org.timezone),
       products,
     };
   }
