@@ -15,7 +15,9 @@ export const test = base.extend<{ watchPage: void }>({
       page.on('pageerror', (error) => pageErrors.push(error.message));
       page.on('console', (message) => {
         // "verbose" is the browser's own advice (about password fields, say), not the app's output.
-        if (message.type() !== 'verbose' && SECRET_TEXT.test(message.text()))
+        // Playwright's type list leaves it out, though Chromium reports it.
+        const kind: string = message.type();
+        if (kind !== 'verbose' && SECRET_TEXT.test(message.text()))
           leaks.push(`${message.type()}: ${message.text().slice(0, 200)}`);
       });
       page.on('request', (request) => {

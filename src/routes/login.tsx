@@ -10,7 +10,6 @@ import { Brand } from '../ui/Brand';
 import { Field } from '../ui/Field';
 import { LoginCard } from '../ui/login/LoginCard';
 import { LoginIntro } from '../ui/login/LoginIntro';
-import { loginLook } from '../ui/login/look';
 import { SignInButton } from '../ui/login/SignInButton';
 import { Notice } from '../ui/Notice';
 import { PageSpinner } from '../ui/PageSpinner';
@@ -58,11 +57,11 @@ export default function LoginScreen() {
     <SafeAreaView role="main" edges={['top', 'right', 'bottom', 'left']} style={s.safe}>
       <KeyboardAvoidingView behavior="padding" style={s.flex}>
         <ScrollView
-          contentContainerStyle={loginLook.scroll}
+          contentContainerStyle={s.narrowScroll}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <View style={loginLook.column}>
+          <View style={s.narrowColumn}>
             <Brand caption="Pistinize bir adım daha yakın." />
             <LoginIntro />
             <LoginCard>
@@ -114,9 +113,7 @@ export default function LoginScreen() {
               </View>
               <SignInButton busy={busy} onPress={submit} />
             </LoginCard>
-            <Text style={loginLook.footnote}>
-              Hesabınıza erişemiyorsanız işletme yöneticinizle iletişime geçin.
-            </Text>
+            <Text style={s.note}>Hesabınıza erişemiyorsanız işletme yöneticinizle iletişime geçin.</Text>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

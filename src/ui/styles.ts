@@ -28,6 +28,23 @@ export const s = StyleSheet.create({
     justifyContent: 'center',
   },
   backText: { fontSize: 30, lineHeight: 34, color: colors.text },
+  // A narrow column centred in the height when it fits, for the screens outside the frame.
+  narrowScroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xxxl,
+  },
+  narrowColumn: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: space.xxl },
+  raised: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius + 4,
+    padding: space.xl,
+    gap: space.lg,
+  },
+  note: { fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
   card: {
     backgroundColor: colors.surface,
     borderWidth: 1,
