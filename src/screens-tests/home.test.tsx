@@ -95,6 +95,10 @@ async function pullToRefresh() {
   });
 }
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(() => {
   table = { [BRANCHES]: ok(branches), [RINKS]: ok(rinks) };
   net = recordingFetch({
