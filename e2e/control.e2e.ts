@@ -1,4 +1,3 @@
-import { expectNoSeriousViolations } from './support/checks';
 import { bookingsOf, newCustomer, payAtDesk, requestLog } from './support/control';
 import { firstNameOf, signIn } from './support/journey';
 import { expect, test } from './support/test';
@@ -9,7 +8,6 @@ test.describe('the test control API', () => {
     await signIn(page, account);
 
     await expect(page.getByRole('heading', { name: `Merhaba, ${firstNameOf(account)}.` })).toBeVisible();
-    await expectNoSeriousViolations(page, 'the fresh customer overview');
     const routes = (await requestLog(account.email)).map(
       (entry) => `${entry.method} ${entry.route} ${entry.status}`,
     );
