@@ -13,7 +13,7 @@ export const s = StyleSheet.create({
   /** The header above a list's rows, and the room below it. */
   listHeader: { gap: space.md, paddingBottom: space.md },
   /** Parts stacked in one list row, a card with what belongs under it. */
-  stack: { gap: space.md },
+  stack: { gap: space.sm },
   heading: {
     ...column,
     flexDirection: 'row',
