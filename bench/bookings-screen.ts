@@ -31,6 +31,16 @@ async function signedInPage(browser: Browser, url: string, account: { email: str
   return page;
 }
 
+// In-page text: tsx would wrap named functions in a helper the page does not have.
+const PRESS_AND_WAIT_FOR_CARD = `new Promise((resolve) => {
+  const start = performance.now();
+  const shown = () => document.evaluate('//div[text()="REZERVASYON KODU"]', document, null,
+    XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
+  const check = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(check));
+  document.querySelector('[data-bench="tile"]').click();
+  requestAnimationFrame(check);
+})`;
+
 /**
  * From the press on the home tile to the first frame that shows a booking card, measured in the
  * page; then the element count once the list has settled.
@@ -39,22 +49,8 @@ async function measure(page: Page, url: string): Promise<Run> {
   await page.goto(url);
   const tile = page.getByRole('button', { name: 'Rezervasyonlarım' });
   await tile.waitFor();
-  const firstCardMs = await tile.evaluate(
-    (button) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        const shown = () =>
-          document.evaluate(
-            '//div[text()="REZERVASYON KODU"]',
-            document,
-            null,
-            XPathResult.FIRST_ORDERED_NODE_TYPE,
-          ).singleNodeValue !== null;
-        const check = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(check));
-        (button as HTMLElement).click();
-        requestAnimationFrame(check);
-      }),
-  );
+  await tile.evaluate((button) => button.setAttribute('data-bench', 'tile'));
+  const firstCardMs = Number(await page.evaluate(PRESS_AND_WAIT_FOR_CARD));
   await page.waitForTimeout(1_000);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { firstCardMs, nodes };
