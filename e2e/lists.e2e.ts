@@ -11,6 +11,7 @@ import {
   newSession,
   payAtDesk,
   requestLog,
+  setFaults,
 } from './support/control';
 import { signIn } from './support/journey';
 import { expect, test } from './support/test';
@@ -59,23 +60,19 @@ const countOf = async (page: Page, text: string) => page.getByText(text, { exact
 test.describe('bookings screen', () => {
   test('a cancelled booking leaves "Yaklaşan" and shows under "Geçmiş" without a reload', async ({
     page,
+    request,
   }) => {
     const customer = await newCustomer(6);
+    const { code } = await bookEntry(request, customer, 2);
     await signIn(page, customer);
     await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
     await expect(page.getByRole('tab', { name: 'Yaklaşan' })).toHaveAttribute('aria-selected', 'true');
 
-    const cancel = page.getByRole('button', { name: 'Rezervasyonu iptal et' }).first();
+    const cancel = cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' });
     await expect(cancel).toBeVisible();
     await saveScreen(page, 'bookings');
     await expectNoViolations(page, 'the bookings screen');
 
-    const code = await cancel
-      .locator('xpath=..')
-      .getByText(/^[A-Z0-9]{6,}$/)
-      .first()
-      .textContent();
-    if (!code) throw new Error('the cancellable card shows no code');
     await cancel.click();
     await expect(page.getByRole('heading', { name: 'Rezervasyon iptal edilsin mi?' })).toBeVisible();
     await saveScreen(page, 'bookings-confirm');
@@ -95,6 +92,38 @@ test.describe('bookings screen', () => {
       (entry) => entry.method === 'GET' && entry.path === '/v1/me/bookings',
     );
     expect(lists).toHaveLength(1);
+  });
+
+  test('a refused cancellation keeps the question open with its message; pressing again cancels', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer();
+    const { code } = await bookEntry(request, customer, 1);
+    await setFaults(customer.email, [
+      { method: 'POST', path: '/v1/me/bookings/{id}/cancel', fault: 'status_503', times: 1 },
+    ]);
+    await signIn(page, customer);
+    await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
+
+    await cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' }).click();
+    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.',
+    );
+    await expect(page.getByRole('heading', { name: 'Rezervasyon iptal edilsin mi?' })).toBeVisible();
+    await saveScreen(page, 'bookings-cancel-refused');
+    await expectNoViolations(page, 'a refused cancellation');
+
+    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+    await expect(
+      page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.'),
+    ).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const cancels = (await requestLog(customer.email)).filter(
+      (entry) => entry.method === 'POST' && entry.route === '/v1/me/bookings/{id}/cancel',
+    );
+    expect(cancels.map((entry) => entry.status)).toEqual([503, 200]);
   });
 
   test('a thousand bookings open and scroll, with only a window of cards in the page', async ({ page }) => {
