@@ -169,12 +169,19 @@ describe('TicketsScreen loading', () => {
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
-  test('a new client drops the list and loads it again', async () => {
+  test('while the session is validated again only the spinner shows; a new client drops the list and loads it again', async () => {
     await open([ticket()]);
     const held = deferred<Response>();
     table[LIST] = () => held.promise;
 
-    await act(async () => opened.setAuth((current) => ({ ...current, api: { ...current.api } })));
+    await act(async () => opened.setAuth((current) => ({ ...current, ready: false })));
+    expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
+    expect(screen.queryByText('TK-4M8P2')).toBeNull();
+    expect(opened.net.count(LIST)).toBe(1);
+
+    await act(async () =>
+      opened.setAuth((current) => ({ ...current, ready: true, api: { ...current.api } })),
+    );
     expect(screen.queryByText('TK-4M8P2')).toBeNull();
     expect(screen.getByLabelText('Biletler yükleniyor')).toBeOnTheScreen();
     await act(async () => held.resolve(json(200, { data: [ticket({ code: 'TK-AGAIN' })] })));
