@@ -55,4 +55,14 @@ describe('Button', () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  test('a given name is read out in place of a lone sign, which stays shown', () => {
+    render(
+      <Button name="Bir kişi ekle" onPress={() => {}}>
+        +
+      </Button>,
+    );
+
+    expect(screen.getByRole('button', { name: 'Bir kişi ekle' })).toHaveTextContent('+');
+  });
 });
