@@ -6,26 +6,28 @@ import { fakeAuth } from '../test-support/fakeAuth';
 import {
   apiOver,
   authValue,
-  branch,
   customerMembership,
   daySessions,
-  instructor,
   lessonSlot,
   policy,
   product,
-  rink,
   booking,
   sessionOf,
   skatingSession,
 } from '../test-support/fixtures';
+import { deferred, json, settle, type Handler } from '../test-support/recordingFetch';
 import {
-  deferred,
-  json,
-  recordingFetch,
-  settle,
-  type Handler,
-  type Recorded,
-} from '../test-support/recordingFetch';
+  BRANCHES,
+  CREATE,
+  DAY,
+  ok,
+  POLICY,
+  PRODUCTS,
+  query,
+  RINKS,
+  SLOTS,
+  wizardService,
+} from '../test-support/wizardService';
 import { PRICE_CHANGED, useReservation } from './useReservation';
 
 // The screen is always in focus here: the focus effect is an ordinary effect.
@@ -34,18 +36,7 @@ jest.mock('expo-router', () => {
   return { useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]) };
 });
 
-const BRANCHES = 'GET /v1/organization/branches';
-const RINKS = 'GET /v1/organization/rinks';
-const DAY = 'GET /v1/sessions/day';
-const PRODUCTS = 'GET /v1/mobile/products';
-const POLICY = 'GET /v1/mobile/policy';
-const INSTRUCTORS = 'GET /v1/mobile/instructors';
-const SLOTS = 'GET /v1/mobile/lesson-slots';
-const CREATE = 'POST /v1/me/bookings';
 const CONNECTION = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
-
-const ok = (data: unknown) => () => json(200, { data });
-const query = (request: Recorded, name: string) => new URL(request.url).searchParams.get(name);
 
 const entry = product();
 const lesson30 = product({ id: 'p30', name: 'Özel ders 30 dk', kind: 'lesson_30', price_kurus: 120_000 });
@@ -53,24 +44,16 @@ const lesson15 = product({ id: 'p15', name: 'Özel ders 15 dk', kind: 'lesson_15
 const slot = lessonSlot({ starts_at: '2030-01-02T15:30:00+03:00', ends_at: '2030-01-02T16:00:00+03:00' });
 
 let table: Record<string, Handler>;
-let net: ReturnType<typeof recordingFetch>;
+let net: ReturnType<typeof wizardService>['net'];
 let day: DaySessions;
 
 beforeEach(() => {
   day = daySessions([skatingSession(), skatingSession({ id: 's2', remaining: 3 })]);
-  table = {
-    [BRANCHES]: ok([branch(), branch({ id: 'b2', name: 'Üsküdar' })]),
-    [RINKS]: ok([rink()]),
+  ({ table, net } = wizardService({
     [DAY]: () => json(200, { data: day }),
     [PRODUCTS]: ok([entry, lesson30, lesson15]),
-    [POLICY]: ok(policy()),
-    [INSTRUCTORS]: ok([instructor()]),
     [SLOTS]: ok([slot, lessonSlot({ starts_at: '2030-01-02T16:00:00+03:00', available: false })]),
-    [CREATE]: () => json(201, { data: booking() }),
-  };
-  net = recordingFetch(
-    Object.fromEntries(Object.keys(table).map((route) => [route, (request) => table[route]!(request)])),
-  );
+  }));
 });
 
 function signedIn(active: Membership = customerMembership()): AuthValue {

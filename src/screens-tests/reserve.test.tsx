@@ -14,26 +14,24 @@ import {
   branch,
   customerMembership,
   daySessions,
-  instructor,
   lessonSlot,
-  policy,
   product,
   rink,
   sessionOf,
   skatingSession,
 } from '../test-support/fixtures';
-import { deferred, json, recordingFetch, type Handler } from '../test-support/recordingFetch';
-
-const BRANCHES = 'GET /v1/organization/branches';
-const RINKS = 'GET /v1/organization/rinks';
-const DAY = 'GET /v1/sessions/day';
-const PRODUCTS = 'GET /v1/mobile/products';
-const POLICY = 'GET /v1/mobile/policy';
-const INSTRUCTORS = 'GET /v1/mobile/instructors';
-const SLOTS = 'GET /v1/mobile/lesson-slots';
-const CREATE = 'POST /v1/me/bookings';
-
-const ok = (data: unknown) => () => json(200, { data });
+import { deferred, json, type Handler } from '../test-support/recordingFetch';
+import {
+  BRANCHES,
+  CREATE,
+  DAY,
+  INSTRUCTORS,
+  ok,
+  PRODUCTS,
+  RINKS,
+  SLOTS,
+  wizardService,
+} from '../test-support/wizardService';
 
 // Session times in Istanbul, shown as the choices' titles.
 const evening = skatingSession({
@@ -66,7 +64,7 @@ const takenSlot = lessonSlot({
 });
 
 let table: Record<string, Handler>;
-let net: ReturnType<typeof recordingFetch>;
+let net: ReturnType<typeof wizardService>['net'];
 let day: DaySessions;
 let initialAuth: AuthValue;
 const { AuthWrapper } = fakeAuth(() => initialAuth);
@@ -74,19 +72,12 @@ let app: ReturnType<typeof renderRouter>;
 
 beforeEach(() => {
   day = daySessions([evening, late, full]);
-  table = {
-    [BRANCHES]: ok([branch(), branch({ id: 'b2', name: 'Üsküdar' })]),
-    [RINKS]: ok([rink()]),
+  ({ table, net } = wizardService({
     [DAY]: () => json(200, { data: day }),
     [PRODUCTS]: ok([product(), lesson30]),
-    [POLICY]: ok(policy()),
-    [INSTRUCTORS]: ok([instructor()]),
     [SLOTS]: ok([openSlot, takenSlot]),
     [CREATE]: () => json(201, { data: booking({ code: 'KV-NEW42' }) }),
-  };
-  net = recordingFetch(
-    Object.fromEntries(Object.keys(table).map((route) => [route, (request) => table[route]!(request)])),
-  );
+  }));
 });
 
 async function open(url = '/reserve', active: Membership = customerMembership()) {
