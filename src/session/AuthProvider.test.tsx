@@ -4,14 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiFailure } from '../service/ApiFailure';
 import type { MeResponse, Membership } from '../service/records';
-import {
-  deferred,
-  json,
-  offline,
-  recordingFetch,
-  settle,
-  type Handler,
-} from '../test-support/recordingFetch';
+import { deferred, json, offline, recordingFetch, settle, type Handler } from '../test-support/recordingFetch';
 import { AuthProvider, MISSING_TOKENS, useAuth, type AuthValue } from './AuthProvider';
 import * as secureStore from '../test-support/secureStoreMock';
 
