@@ -1,8 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { businessDay, dayLabel, money } from '../src/domain/format';
-import { saveScreen } from './support/checks';
+import { expectNoViolations, saveScreen } from './support/checks';
 import {
   bookingsOf,
   clearFaults,
@@ -22,15 +21,6 @@ const CREATE_PATH = '/v1/me/bookings';
 const CONNECTION = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
 
 type Session = Awaited<ReturnType<typeof newSession>>;
-
-/** Every axe violation fails the journey, whatever its impact; soft, so the journey runs on. */
-async function expectNoViolations(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations.map(
-    (item) => `${item.id} (${item.impact}): ${item.nodes.map((node) => node.html.slice(0, 120)).join(' | ')}`,
-  );
-  expect.soft(found, `axe on ${screen}`).toEqual([]);
-}
 
 /** A choice row of the wizard by the text it shows. */
 function choice(page: Page, text: string) {
