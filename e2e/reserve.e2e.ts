@@ -66,8 +66,11 @@ test.describe('reserving a place', () => {
     await choice(page, entry.name).click();
     await page.getByRole('button', { name: 'Bir kişi ekle' }).click();
     await expect(page.getByText(money(entry.price_kurus * 2), { exact: true })).toBeVisible();
-    await saveScreen(page, 'reserve-wizard');
     await expectNoViolations(page, 'the reservation wizard');
+    await page.getByRole('tab', { name: 'Pist girişi' }).scrollIntoViewIfNeeded();
+    await saveScreen(page, 'reserve-wizard');
+    await submitButton(page).scrollIntoViewIfNeeded();
+    await saveScreen(page, 'reserve-wizard-summary');
 
     await submitButton(page).click();
     await expect(page.getByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeVisible();
@@ -87,8 +90,8 @@ test.describe('reserving a place', () => {
     const session = await newSession();
     // A fresh instructor joins the sessions that exist when it is made, so its every slot is free.
     const teacher = await newInstructor();
-    const lesson = session.products.find((item) => item.kind.startsWith('lesson'));
-    if (!lesson) throw new Error('the session has no lesson product');
+    const lesson = session.products.find((item) => item.kind === 'lesson_30');
+    if (!lesson) throw new Error('the session has no 30-minute lesson');
     await signIn(page, account);
     await openSession(page, session);
     await page.getByRole('tab', { name: 'Özel ders' }).click();
@@ -107,7 +110,13 @@ test.describe('reserving a place', () => {
 
     await expect(page.getByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeVisible();
     const [created] = await bookingsOf(account.email);
-    expect(created).toMatchObject({ kind: 'lesson', quantity: 1, instructor_user_id: teacher.user_id });
+    expect(created).toMatchObject({
+      kind: 'lesson',
+      quantity: 1,
+      total_kurus: lesson.price_kurus,
+      instructor_user_id: teacher.user_id,
+    });
+    expect(Date.parse(String(created!.ends_at)) - Date.parse(String(created!.starts_at))).toBe(30 * 60_000);
     await expect(page.getByText(`Eğitmen: ${teacher.full_name}`)).toBeVisible();
   });
 
