@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import ReserveScreen from '../routes/reserve';
@@ -27,6 +27,7 @@ import {
   DAY,
   INSTRUCTORS,
   ok,
+  POLICY,
   PRODUCTS,
   RINKS,
   SLOTS,
@@ -323,6 +324,43 @@ describe('ReserveScreen submission', () => {
     expect(screen.queryByText('Pistler alınamadı.')).toBeNull();
     await act(async () => answer.resolve(json(201, { data: booking({ code: 'KV-NEW42' }) })));
     expect(await screen.findByText('KV-NEW42')).toBeOnTheScreen();
+  });
+
+  test('a changed price shows its text, clears the product and offers the new price', async () => {
+    table[CREATE] = () =>
+      json(409, {
+        error: { code: 'conflict', message: 'Fiyat değişti.', details: { current_total_kurus: 30_000 } },
+      });
+    await open();
+    await chooseSession(/Akşam seansı/);
+    await press(radio(/Tam giriş/));
+    table[PRODUCTS] = ok([product({ price_kurus: 30_000 }), lesson30]);
+    await press(button('Rezervasyonu oluştur'));
+
+    expect(await screen.findByText(/^Fiyat güncellendi\./)).toHaveTextContent(
+      'Fiyat güncellendi. Yeni fiyatları kontrol edip bilet veya ders türünü yeniden seçin. Rezervasyon oluşturulmadı.',
+    );
+    expect(await screen.findByRole('radio', { name: /₺300,00/ })).not.toBeChecked();
+    expect(amountRow()).toHaveTextContent('Gişede ödenecek—');
+    expect(button('Rezervasyonu oluştur')).toBeDisabled();
+  });
+
+  test('pulling reloads the day, the locations and the chosen session, showing the indicator meanwhile', async () => {
+    await open();
+    await chooseSession(/Akşam seansı/);
+    const held = deferred<Response>();
+    table[DAY] = () => held.promise;
+    const before = net.requests.length;
+
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    });
+
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(net.routes().slice(before).sort()).toEqual([BRANCHES, POLICY, PRODUCTS, RINKS, DAY].sort());
+    await act(async () => held.resolve(json(200, { data: day })));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(radio(/Akşam seansı/)).toBeChecked();
   });
 
   test('a failed submission shows its error above the button and keeps the choices', async () => {
