@@ -1,5 +1,5 @@
 import { Button } from '../Button';
-import { ListSpinner } from '../ListSpinner';
+import { LoadingRow } from '../LoadingRow';
 import { Notice } from '../Notice';
 import { TabBar } from '../TabBar';
 import { timeTabs, type TimeTab } from './timeTabs';
@@ -23,7 +23,7 @@ export function BookingsHeader(props: BookingsHeaderProps) {
       {props.success ? <Notice text={props.success} /> : null}
       {props.loadError ? <Notice error text={props.loadError} onRetry={props.onRetry} /> : null}
       {props.cancelError ? <Notice error text={props.cancelError} /> : null}
-      {props.firstLoad ? <ListSpinner label="Rezervasyonlar yükleniyor" /> : null}
+      {props.firstLoad ? <LoadingRow label="Rezervasyonlar yükleniyor" /> : null}
     </>
   );
 }

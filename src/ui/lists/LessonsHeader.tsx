@@ -1,6 +1,6 @@
 import type { LessonsMode } from '../../domain/rules';
 import { Button } from '../Button';
-import { ListSpinner } from '../ListSpinner';
+import { LoadingRow } from '../LoadingRow';
 import { Notice } from '../Notice';
 import { TabBar, type TabOption } from '../TabBar';
 import { timeTabs, type TimeTab } from './timeTabs';
@@ -44,7 +44,7 @@ export function LessonsHeader(props: LessonsHeaderProps) {
       {props.success ? <Notice text={props.success} /> : null}
       {props.completeError ? <Notice error text={props.completeError} /> : null}
       {props.loadError ? <Notice error text={props.loadError} onRetry={props.onRetry} /> : null}
-      {props.firstLoad ? <ListSpinner label="Dersler yükleniyor" /> : null}
+      {props.firstLoad ? <LoadingRow label="Dersler yükleniyor" /> : null}
     </>
   );
 }

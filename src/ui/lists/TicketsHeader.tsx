@@ -1,4 +1,4 @@
-import { ListSpinner } from '../ListSpinner';
+import { LoadingRow } from '../LoadingRow';
 import { Notice } from '../Notice';
 
 export type TicketsHeaderProps = {
@@ -11,7 +11,7 @@ export function TicketsHeader({ firstLoad, loadError, onRetry }: TicketsHeaderPr
   return (
     <>
       <Notice text="Girişte bilet kodunuzu görevliye gösterin. Ödeme bekleyen rezervasyonlarınız bilet olarak görünmez." />
-      {firstLoad ? <ListSpinner label="Biletler yükleniyor" /> : null}
+      {firstLoad ? <LoadingRow label="Biletler yükleniyor" /> : null}
       {loadError ? <Notice error text={loadError} onRetry={onRetry} /> : null}
     </>
   );

@@ -2,10 +2,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, space } from './theme';
 
-/** The spinner of a list's first load, in the list's header. */
-export function ListSpinner({ label }: { label: string }) {
+/** The spinner standing where a part of a screen (a list, a step of the wizard) is still loading. */
+export function LoadingRow({ label }: { label: string }) {
   return (
-    <View style={look.box}>
+    <View style={look.row}>
       {/* ActivityIndicator hands its props straight to the native view, which reads no aria-label. */}
       <ActivityIndicator color={colors.brand} accessibilityLabel={label} />
     </View>
@@ -13,5 +13,5 @@ export function ListSpinner({ label }: { label: string }) {
 }
 
 const look = StyleSheet.create({
-  box: { paddingVertical: space.xxl, alignItems: 'center' },
+  row: { paddingVertical: space.md, alignItems: 'center' },
 });
