@@ -81,7 +81,7 @@ beforeEach(() => {
   }));
 });
 
-async function open(url = '/reserve', active: Membership = customerMembership()) {
+async function open(url = '/reserve', active: Membership = customerMembership(), settled = true) {
   initialAuth = authValue({
     session: sessionOf(active),
     experience: 'customer',
@@ -100,7 +100,9 @@ async function open(url = '/reserve', active: Membership = customerMembership())
     },
     { initialUrl: url, wrapper: AuthWrapper },
   );
-  if (url !== '/' && day.sessions.length > 0) await screen.findByRole('radio', { name: /Akşam seansı/ });
+  if (settled && url !== '/' && day.sessions.length > 0)
+    await screen.findByRole('radio', { name: /Akşam seansı/ });
+  else await act(async () => {});
 }
 
 /** The amount row of the summary card. */
@@ -292,6 +294,92 @@ describe('ReserveScreen lessons', () => {
     expect(
       await screen.findByText('Bu seansta uygun eğitmen bulunmuyor. Başka bir seans seçin.'),
     ).toBeOnTheScreen();
+  });
+});
+
+/** Brings the wizard to the step where `route` is asked for. */
+const reach: Record<string, { url: string; steps: () => Promise<void> }> = {
+  [DAY]: { url: '/reserve', steps: async () => {} },
+  [BRANCHES]: { url: '/reserve', steps: async () => {} },
+  [PRODUCTS]: { url: '/reserve', steps: () => chooseSession(/Akşam seansı/) },
+  [POLICY]: { url: '/reserve', steps: () => chooseSession(/Akşam seansı/) },
+  [INSTRUCTORS]: { url: '/reserve?kind=lesson', steps: () => chooseSession(/Akşam seansı/) },
+  [SLOTS]: {
+    url: '/reserve?kind=lesson',
+    steps: async () => {
+      await chooseSession(/Akşam seansı/);
+      await press(radio('Deniz Aksoy'));
+      await press(radio(/Özel ders 30 dk/));
+    },
+  },
+};
+
+async function reachHeld(route: string, handler: Handler) {
+  const good = table[route]!;
+  // The day is held before the first draw; the other steps only once the day is on screen.
+  if (route === DAY || route === BRANCHES) table[route] = handler;
+  await open(reach[route]!.url, customerMembership(), route !== DAY);
+  table[route] = handler;
+  await reach[route]!.steps();
+  return good;
+}
+
+describe('ReserveScreen steps while loading and after a failure', () => {
+  test.each([
+    [DAY, 'Seanslar yükleniyor'],
+    [PRODUCTS, 'Fiyatlar yükleniyor'],
+    [INSTRUCTORS, 'Eğitmenler yükleniyor'],
+    [SLOTS, 'Saatler yükleniyor'],
+    [POLICY, 'Rezervasyon koşulları yükleniyor…'],
+  ])('while %s loads its step shows "%s", until the answer', async (route, shown) => {
+    const held = deferred<Response>();
+    const good = await reachHeld(route, () => held.promise);
+    const find = () => screen.queryByLabelText(shown) ?? screen.queryByText(shown);
+
+    expect(find()).toBeOnTheScreen();
+    expect(button('Rezervasyonu oluştur')).toBeDisabled();
+    await act(async () => held.resolve(await good({} as never)));
+    expect(find()).toBeNull();
+  });
+
+  test.each([BRANCHES, DAY, PRODUCTS, POLICY, INSTRUCTORS, SLOTS])(
+    'a failed %s shows its text with a retry that asks for it alone again',
+    async (route) => {
+      const good = await reachHeld(route, () =>
+        json(503, { error: { code: 'unavailable', message: 'Şu an alınamadı.' } }),
+      );
+      expect(screen.getByRole('alert')).toHaveTextContent('Şu an alınamadı.', { exact: true });
+
+      table[route] = good;
+      const before = net.requests.length;
+      await press(button('Tekrar dene'));
+
+      expect(screen.queryByRole('alert')).toBeNull();
+      const again = net.routes().slice(before);
+      // Branches and rinks are one step, asked for together.
+      expect(again.sort()).toEqual(route === BRANCHES ? [BRANCHES, RINKS] : [route]);
+    },
+  );
+
+  test.each([
+    [DAY, 'Bu gün için seans yok'],
+    [PRODUCTS, 'Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin.'],
+    [INSTRUCTORS, 'Bu seansta uygun eğitmen bulunmuyor. Başka bir seans seçin.'],
+    [SLOTS, 'Bu eğitmen için uygun saat kalmadı. Başka eğitmen veya seans seçin.'],
+  ])('an answer to %s without its list counts as empty: "%s"', async (route, shown) => {
+    await reachHeld(route, () => json(200, {}));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+
+  test('products none of which may be booked show the desk notice and no choice', async () => {
+    table[PRODUCTS] = ok([product({ is_active: false }), product({ id: 'p2', price_kurus: null }), lesson30]);
+    await open();
+    await chooseSession(/Akşam seansı/);
+
+    expect(
+      screen.getByText('Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: /Tam giriş|Özel ders 30 dk/ })).toBeNull();
   });
 });
 
