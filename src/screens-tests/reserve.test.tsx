@@ -20,6 +20,8 @@ import {
   sessionOf,
   skatingSession,
 } from '../test-support/fixtures';
+import { tabLists } from '../test-support/listScreen';
+import { inOrder } from '../test-support/order';
 import { deferred, json, type Handler } from '../test-support/recordingFetch';
 import {
   BRANCHES,
@@ -107,9 +109,13 @@ async function open(url = '/reserve', active: Membership = customerMembership(),
 
 /** The amount row of the summary card. */
 function amountRow(): ReactTestInstance {
-  for (let node = screen.getByText('Gişede ödenecek').parent; node; node = node.parent)
-    if (typeof node.type === 'string') return node;
-  throw new Error('no amount row');
+  return hostAbove(screen.getByText('Gişede ödenecek'));
+}
+
+/** The nearest drawn element that holds this one. */
+function hostAbove(element: ReactTestInstance): ReactTestInstance {
+  for (let node = element.parent; node; node = node.parent) if (typeof node.type === 'string') return node;
+  throw new Error('no element above');
 }
 
 async function press(element: ReactTestInstance) {
@@ -383,6 +389,78 @@ describe('ReserveScreen steps while loading and after a failure', () => {
   });
 });
 
+describe('ReserveScreen layout', () => {
+  test.each([
+    ['/reserve', 'Pist girişi'],
+    ['/reserve?kind=entry', 'Pist girişi'],
+    ['/reserve?kind=Lesson', 'Pist girişi'],
+    ['/reserve?kind=lesson', 'Özel ders'],
+  ])('%s opens with the tab %s selected', async (url, selected) => {
+    await open(url);
+    expect(screen.getByRole('tab', { name: selected })).toBeSelected();
+    expect(tabLists()).toEqual([['Pist girişi', 'Özel ders']]);
+  });
+
+  test('every step is a second-level heading, in the order of the steps', async () => {
+    await open('/reserve?kind=lesson');
+    await chooseSession(/Akşam seansı/);
+    await press(radio('Deniz Aksoy'));
+    await press(radio(/Özel ders 30 dk/));
+
+    const headings = screen.getAllByRole('heading').filter((node) => node.props['aria-level'] === 2);
+    expect(headings.map((node) => node.props.children)).toEqual([
+      'Nerede kayacaksınız?',
+      '01 · Gün seçin',
+      '02 · Seans seçin',
+      '03 · Ders süresi',
+      '04 · Eğitmen seçin',
+      '05 · Başlangıç saati',
+    ]);
+  });
+
+  test('the summary card lists its lines in order, ending with the button', async () => {
+    table[CREATE] = () => json(409, { error: { code: 'capacity_full', message: 'Seans doldu.' } });
+    await open();
+    await chooseSession(/Akşam seansı/);
+    await press(radio(/Tam giriş/));
+    await press(button('Bir kişi ekle'));
+    await press(button('Bir kişi ekle'));
+    await press(button('Rezervasyonu oluştur'));
+    await chooseSession(/Gece seansı/);
+    await press(radio(/Tam giriş/));
+
+    expect(hostAbove(amountRow())).toHaveTextContent(
+      inOrder([
+        'Gişede ödenecek',
+        '₺750,00',
+        'Online ödeme alınmaz. Yeriniz ayrılır; giriş bileti gişede ödeme yapıldıktan sonra düzenlenir.',
+        'Ödenmemiş giriş rezervasyonunuzu seans başlayana kadar iptal edebilirsiniz. Ödenen rezervasyonlarda gişeye başvurun.',
+        'Seçtiğiniz kişi sayısı için yeterli yer yok.',
+        'Seans doldu.',
+        'Rezervasyonu oluştur',
+      ]),
+    );
+  });
+
+  test.each([
+    ['the zone of the day answer', 'Europe/Istanbul', '19:00 – 20:30'],
+    ["the membership's zone when the day names none", null, '01:00 – 02:30'],
+  ])(
+    'session times are shown in %s; lesson starts always in the membership zone',
+    async (_, dayZone, title) => {
+      day = daySessions([evening], { timezone: dayZone });
+      await open('/reserve?kind=lesson', customerMembership({ timezone: 'Asia/Tokyo' }));
+
+      expect(screen.getByText('Asia/Tokyo')).toBeOnTheScreen();
+      expect(radio(/Akşam seansı/)).toHaveTextContent(title, { exact: false });
+      await chooseSession(/Akşam seansı/);
+      await press(radio('Deniz Aksoy'));
+      await press(radio(/Özel ders 30 dk/));
+      expect(await screen.findByRole('radio', { name: '01:30 – 02:00' })).toBeOnTheScreen();
+    },
+  );
+});
+
 describe('ReserveScreen submission', () => {
   test('while sending, the button is busy and every choice is disabled; retries stay usable', async () => {
     table[RINKS] = () => json(503, { error: { code: 'unavailable', message: 'Pistler alınamadı.' } });
@@ -463,7 +541,31 @@ describe('ReserveScreen submission', () => {
     expect(button('Rezervasyonu oluştur')).toBeEnabled();
   });
 
-  test('the success view shows the booking, and its buttons replace the route', async () => {
+  test('the success view shows the booking under its notice, with no action on it', async () => {
+    await open();
+    await chooseSession(/Akşam seansı/);
+    await press(radio(/Tam giriş/));
+    await press(button('Rezervasyonu oluştur'));
+
+    expect(await screen.findByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeOnTheScreen();
+    expect(screen.getByText('Rezervasyonunuz hesabınıza kaydedildi.')).toBeOnTheScreen();
+    expect(screen.root).toHaveTextContent(
+      inOrder([
+        'Rezervasyon tamamlandı',
+        'Rezervasyon kodunuzu gişede gösterip ödemenizi yapın. Giriş biletiniz ödeme sonrası cüzdanınıza eklenir.',
+        'KV-NEW42',
+        'Rezervasyonlarımı gör',
+        'Bilet cüzdanım',
+      ]),
+    );
+    expect(screen.queryByText('Rezervasyonu iptal et')).toBeNull();
+    expect(screen.queryByText('Dersi tamamla')).toBeNull();
+  });
+
+  test.each([
+    ['Rezervasyonlarımı gör', '/bookings'],
+    ['Bilet cüzdanım', '/tickets'],
+  ])('"%s" replaces the finished reservation with %s, so back returns home', async (name, path) => {
     await open('/');
     await screen.findByText('Başka ekran');
     act(() => router.push('/reserve'));
@@ -471,27 +573,10 @@ describe('ReserveScreen submission', () => {
     await chooseSession(/Akşam seansı/);
     await press(radio(/Tam giriş/));
     await press(button('Rezervasyonu oluştur'));
+    await press(await screen.findByRole('button', { name }));
 
-    expect(await screen.findByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeOnTheScreen();
-    expect(screen.getByText('Rezervasyonunuz hesabınıza kaydedildi.')).toBeOnTheScreen();
-    expect(screen.getByText('Rezervasyon tamamlandı')).toBeOnTheScreen();
-    expect(screen.getByText('KV-NEW42')).toBeOnTheScreen();
-    expect(screen.queryByText('Rezervasyonu iptal et')).toBeNull();
-    expect(button('Bilet cüzdanım')).toBeOnTheScreen();
-
-    await press(button('Rezervasyonlarımı gör'));
-    expect(app.getPathname()).toBe('/bookings');
+    expect(app.getPathname()).toBe(path);
     act(() => router.back());
     expect(app.getPathname()).toBe('/');
-  });
-
-  test('"Bilet cüzdanım" replaces the route with the wallet', async () => {
-    await open();
-    await chooseSession(/Akşam seansı/);
-    await press(radio(/Tam giriş/));
-    await press(button('Rezervasyonu oluştur'));
-    await press(await screen.findByRole('button', { name: 'Bilet cüzdanım' }));
-
-    expect(app.getPathname()).toBe('/tickets');
   });
 });
