@@ -27,6 +27,16 @@ describe('reactions', () => {
       { kind: 'entry' },
       { sessionId: '', startsAt: '', instructorId: '', productId: '', quantity: 1 },
     ],
+    [
+      'a new kind with a lower maximum: the kind sets the people back last',
+      { kind: 'entry', maxQuantity: 2 },
+      { sessionId: '', startsAt: '', instructorId: '', productId: '', quantity: 1 },
+    ],
+    [
+      'a new zone with a new day: both clear what follows',
+      { zone: 'Asia/Baku', day: '2030-01-05' },
+      { day: '2030-01-01', weekStart: '2030-01-01', sessionId: '', startsAt: '', instructorId: '' },
+    ],
     ['a new session', { sessionId: 's2' }, { productId: '', instructorId: '', startsAt: '' }],
     ['a new instructor', { instructorId: 'i2' }, { startsAt: '' }],
     ['a new product', { productId: 'p2' }, { startsAt: '' }],
