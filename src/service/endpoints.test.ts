@@ -20,7 +20,8 @@ import {
 import { json, recordingFetch, type Handler } from '../test-support/recordingFetch';
 
 const BASE = 'https://api.kestrova.test';
-const PAYLOAD = { marker: 'payload' };
+// Carries each list record's identity: `id`, an instructor's `user_id`, a slot's `starts_at`.
+const PAYLOAD = { id: 'x1', user_id: 'u1', starts_at: '2024-05-10T15:15:00+03:00', marker: 'payload' };
 
 function setup(table: Record<string, Handler> = {}) {
   const wire = recordingFetch(table);
@@ -203,19 +204,21 @@ describe('answers', () => {
 
   const CONNECTION_TEXT = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
 
-  const listCalls: [string, string, (api: ApiClient) => Promise<unknown>][] = [
-    ['my bookings', '/v1/me/bookings', (api) => listMyBookings(api)],
-    ['my tickets', '/v1/me/tickets', (api) => listMyTickets(api)],
-    ['the lessons I give', '/v1/lessons', (api) => listLessons(api)],
-    ['the products', '/v1/mobile/products', (api) => listProducts(api, 's1')],
-    ['the instructors', '/v1/mobile/instructors', (api) => listInstructors(api, 's1')],
+  // Each list call with the field that identifies its records.
+  const listCalls: [string, string, (api: ApiClient) => Promise<unknown>, keyof typeof PAYLOAD][] = [
+    ['my bookings', '/v1/me/bookings', (api) => listMyBookings(api), 'id'],
+    ['my tickets', '/v1/me/tickets', (api) => listMyTickets(api), 'id'],
+    ['the lessons I give', '/v1/lessons', (api) => listLessons(api), 'id'],
+    ['the products', '/v1/mobile/products', (api) => listProducts(api, 's1'), 'id'],
+    ['the instructors', '/v1/mobile/instructors', (api) => listInstructors(api, 's1'), 'user_id'],
     [
       'the lesson slots',
       '/v1/mobile/lesson-slots',
       (api) => listLessonSlots(api, { session_id: 's1', instructor_user_id: 'u7', duration_minutes: 15 }),
+      'starts_at',
     ],
-    ['the branches', '/v1/organization/branches', (api) => listBranches(api)],
-    ['the rinks', '/v1/organization/rinks', (api) => listRinks(api)],
+    ['the branches', '/v1/organization/branches', (api) => listBranches(api), 'id'],
+    ['the rinks', '/v1/organization/rinks', (api) => listRinks(api), 'id'],
   ];
 
   test.each(listCalls)(
@@ -240,7 +243,28 @@ describe('answers', () => {
     await expect(listRinks(api)).rejects.not.toBeInstanceOf(ApiFailure);
   });
 
+  test.each(
+    listCalls.flatMap(([name, path, call, identity]) => {
+      const without: Record<string, unknown> = { ...PAYLOAD };
+      delete without[identity];
+      return [
+        [name, `without its ${identity}`, without, call, path],
+        [name, `with a numeric ${identity}`, { ...PAYLOAD, [identity]: 7 }, call, path],
+        [name, `with an empty ${identity}`, { ...PAYLOAD, [identity]: '' }, call, path],
+      ] as const;
+    }),
+  )('%s holding a record %s fails as an unreadable answer', async (_, __, record, call, path) => {
+    const { api } = setup({ [`GET ${path}`]: () => json(200, { data: [PAYLOAD, record] }) });
+
+    const failure = await call(api).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiFailure);
+    expect(errorMessage(failure)).toBe(CONNECTION_TEXT);
+  });
+
   test.each([
+    ['with a session without its id', { sessions: [{ name: 'Akşam' }] }],
+    ['with a session whose id is a number', { sessions: [{ id: 1 }] }],
     ['without sessions', { timezone: 'Europe/Istanbul' }],
     ['with sessions that are not a list', { sessions: { id: 's1' } }],
     ['with an empty entry among its sessions', { sessions: [{ id: 's1' }, null] }],
