@@ -4,9 +4,16 @@ import { Text } from 'react-native';
 
 import HomeScreen from '../routes/index';
 import type { Branch, Rink } from '../service/records';
-import { AuthContext } from '../session/AuthProvider';
-import { hostileBranch, hostileRink, runs } from '../test-support/arbitraries';
-import { apiOver, authValue, branch, rink } from '../test-support/fixtures';
+import { roleLabel } from '../domain/labels';
+import { AuthContext, type AuthValue } from '../session/AuthProvider';
+import {
+  hostileBranch,
+  hostileMembership,
+  hostileRink,
+  hostileText,
+  runs,
+} from '../test-support/arbitraries';
+import { apiOver, authValue, branch, rink, sessionOf } from '../test-support/fixtures';
 import { json, recordingFetch } from '../test-support/recordingFetch';
 import { shownTexts } from '../test-support/shownTexts';
 
@@ -14,12 +21,12 @@ const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';
 const LOAD_FAILED = 'Veriler alınamadı. Bağlantınızı kontrol edin.';
 
-function open(answers: { branches: unknown; rinks: unknown }) {
+function open(answers: { branches: unknown; rinks: unknown }, overrides: Partial<AuthValue> = {}) {
   const net = recordingFetch({
     [BRANCHES]: () => json(200, { data: answers.branches }),
     [RINKS]: () => json(200, { data: answers.rinks }),
   });
-  const auth = authValue({ api: apiOver(net.fetchImpl) });
+  const auth = authValue({ api: apiOver(net.fetchImpl), ...overrides });
   renderRouter(
     { index: HomeScreen, login: () => <Text>Giriş</Text> },
     {
@@ -86,6 +93,28 @@ describe('HomeScreen with branches and rinks as a faulty service could send them
         );
         for (const item of joined.filter((r) => branchList.some((b) => b.id === r.branch_id)))
           expect(texts).toContain(`${item.capacity ?? '—'} kişi`);
+        screen.unmount();
+      }),
+      runs('render'),
+    );
+  });
+});
+
+describe('HomeScreen with a membership and a name as a faulty service could send them', () => {
+  test('greets, shows the roles and opens the account tab without failing', async () => {
+    const experience = fc.constantFrom('staff' as const, 'instructor' as const, 'customer' as const);
+    await fc.assert(
+      fc.asyncProperty(hostileMembership, hostileText, experience, async (active, fullName, kind) => {
+        const session = sessionOf(active, { full_name: fullName });
+        open({ branches: [branch()], rinks: [rink()] }, { session, experience: kind });
+        await act(async () => {});
+
+        const firstName = fullName.includes(' ') ? fullName.slice(0, fullName.indexOf(' ')) : fullName;
+        expect(shownTexts()).toContain(`Merhaba, ${firstName}.`);
+        expect(shownTexts()).toContain(active.roles.map(roleLabel).join(' · '));
+
+        fireEvent.press(screen.getByRole('tab', { name: /Hesabım/ }));
+        expect(shownTexts()).toContain(active.branch_name || 'Tüm şubeler');
         screen.unmount();
       }),
       runs('render'),
