@@ -57,6 +57,11 @@ const unreadableInstant = fc.oneof(
   fc.string({ maxLength: 12 }).filter((text) => !/^\d{4}-\d{2}-\d{2}T/.test(text)),
 );
 
+const instantLabels: [string, (instant: string, zone: string) => string][] = [
+  ['timeLabel', timeLabel],
+  ['dateTimeLabel', dateTimeLabel],
+];
+
 describe('formatting never fails on what the service or the device hands it', () => {
   test('businessDay gives a business day, or the empty text for an instant without one', () => {
     fc.assert(
@@ -126,10 +131,7 @@ describe('formatting never fails on what the service or the device hands it', ()
     );
   });
 
-  test.each([
-    ['timeLabel', timeLabel],
-    ['dateTimeLabel', dateTimeLabel],
-  ])('%s shows "—" for an unreadable instant in any zone', (_, label) => {
+  test.each(instantLabels)('%s shows "—" for an unreadable instant in any zone', (_, label) => {
     fc.assert(
       fc.property(unreadableInstant, hostileZone, (instant, zone) => {
         expect(label(instant, zone)).toBe(NO_VALUE);
@@ -138,19 +140,19 @@ describe('formatting never fails on what the service or the device hands it', ()
     );
   });
 
-  test.each([
-    ['timeLabel', timeLabel],
-    ['dateTimeLabel', dateTimeLabel],
-  ])('%s of a readable instant in an unknown zone reads as in Europe/Istanbul', (_, label) => {
-    fc.assert(
-      fc.property(readableInstant, unknownZone, (instant, zone) => {
-        const shown = label(instant, zone);
-        expect(shown).not.toBe(NO_VALUE);
-        expect(shown).toBe(label(instant, 'Europe/Istanbul'));
-      }),
-      runs('pure'),
-    );
-  });
+  test.each(instantLabels)(
+    '%s of a readable instant in an unknown zone reads as in Europe/Istanbul',
+    (_, label) => {
+      fc.assert(
+        fc.property(readableInstant, unknownZone, (instant, zone) => {
+          const shown = label(instant, zone);
+          expect(shown).not.toBe(NO_VALUE);
+          expect(shown).toBe(label(instant, 'Europe/Istanbul'));
+        }),
+        runs('pure'),
+      );
+    },
+  );
 
   test('timeLabel of any instant in any zone is "—" or hours and minutes', () => {
     fc.assert(
