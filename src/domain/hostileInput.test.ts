@@ -302,6 +302,28 @@ describe('booking rules on records of any shape', () => {
     );
   });
 
+  test('a booking body holds its members in the fixed order, a lesson for one at the unit price', () => {
+    fc.assert(
+      fc.property(choice, (picked) => {
+        const body = bookingRequest(picked);
+        const lesson = picked.kind === 'lesson';
+        const quantity = lesson ? 1 : picked.quantity;
+        expect(Object.keys(body)).toEqual([
+          'kind',
+          'session_id',
+          'product_id',
+          'quantity',
+          'expected_total_kurus',
+          ...(lesson ? ['instructor_user_id', 'starts_at'] : []),
+        ]);
+        expect(body.quantity).toBe(quantity);
+        expect(body.expected_total_kurus).toBe((picked.product.price_kurus ?? 0) * quantity);
+        if (lesson) expect(body.starts_at).toBe(picked.startsAt);
+      }),
+      runs('pure'),
+    );
+  });
+
   test('bookingAttempt reuses its key exactly when the signature is the same text', () => {
     const signature = fc.oneof(
       choice.map((picked) => JSON.stringify(bookingRequest(picked))),
