@@ -51,8 +51,10 @@ export function instantTime(instant: unknown): number | undefined {
   return Number.isNaN(time) ? undefined : time;
 }
 
-function dateOf(time: number | undefined): Date | undefined {
-  return time === undefined || Number.isNaN(new Date(time).getTime()) ? undefined : new Date(time);
+function dateOf(time: Date | number | undefined): Date | undefined {
+  if (time === undefined) return undefined;
+  const date = new Date(time instanceof Date ? time.getTime() : time);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 // Noon UTC of a YYYY-MM-DD text; undefined unless the text names a real calendar day.
@@ -64,7 +66,7 @@ function dayAnchor(day: string): Date | undefined {
 
 /** The calendar day (YYYY-MM-DD) on which the instant falls in the given zone; empty for an unusable instant. */
 export function businessDay(zone: string, at: Date | number = Date.now()): string {
-  const date = dateOf(at instanceof Date ? at.getTime() : at);
+  const date = dateOf(at);
   if (!date || date.getUTCFullYear() < 1) return '';
   const parts = dateFormat('businessDay', zone).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
@@ -106,7 +108,7 @@ export function dateTimeLabel(instant: string, zone: string): string {
  * platform does not know, the device's own zone decides the day.
  */
 export function todayLabel(zone?: string | null, now: Date | number = Date.now()): string {
-  const date = parseInstant(now);
+  const date = dateOf(now);
   return date ? dateFormat('weekdayDate', zone || undefined, null).format(date) : NO_VALUE;
 }
 

@@ -5,9 +5,11 @@ import type { SkatingSession } from '../service/records';
 import {
   hostileAmount,
   hostileBooking,
+  hostileBranch,
   hostileCurrency,
   hostileId,
   hostileInstant,
+  hostileRink,
   hostileSkatingSession,
   hostileText,
   hostileZone,
@@ -18,7 +20,9 @@ import {
   unreadableInstants,
 } from '../test-support/arbitraries';
 import { errorMessage } from './errorMessage';
-import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel } from './format';
+import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel, todayLabel } from './format';
+import { branchMonogram, branchStatusText, capacitySum, openingHours } from './organisation';
+import { firstNameOf, initialsOf } from './person';
 import { roleLabel, statusLabel } from './labels';
 import { bookingAttempt, bookingRequest, canReserveSession, isUpcoming, sessionValue } from './rules';
 
@@ -194,6 +198,70 @@ describe('formatting never fails on what the service or the device hands it', ()
       expect(money(kurus as unknown as number)).toBe(NO_VALUE);
     },
   );
+});
+
+describe("the home screen's texts of any membership, name or branch", () => {
+  test("todayLabel names a day in any zone, the device's own for one the platform does not know", () => {
+    fc.assert(
+      fc.property(unknownZone, anyMoment, (zone, at) => {
+        expect(todayLabel(zone, at)).toBe(todayLabel(undefined, at));
+      }),
+      runs('pure'),
+    );
+    fc.assert(
+      fc.property(hostileZone, fc.date({ noInvalidDate: true }), (zone, at) => {
+        expect(todayLabel(zone, at)).toMatch(/\d/);
+      }),
+      runs('pure'),
+    );
+  });
+
+  test('initials and first name come from the name itself, whatever it holds', () => {
+    fc.assert(
+      fc.property(hostileText, (fullName) => {
+        const first = firstNameOf(fullName);
+        expect(fullName.startsWith(first)).toBe(true);
+        expect(first).not.toContain(' ');
+        const pieces = fullName.split(' ').slice(0, 2);
+        expect(initialsOf(fullName)).toBe(
+          pieces
+            .map((piece) => Array.from(piece)[0] ?? '')
+            .join('')
+            .toLocaleUpperCase('tr-TR'),
+        );
+      }),
+      runs('pure'),
+    );
+  });
+
+  test("a branch card's mark, status and hours fall back for what is absent or unknown", () => {
+    fc.assert(
+      fc.property(hostileBranch, (branch) => {
+        const mark = branchMonogram(branch);
+        expect(mark).toBe(branch.name ? Array.from(branch.name)[0] : 'B');
+        const status = branchStatusText(branch.status);
+        if (branch.status === 'active') expect(status).toBe('Aktif');
+        else if (branch.status === 'inactive') expect(status).toBe('Pasif');
+        else expect(status).toBe(branch.status);
+        const hour = (time: string | null | undefined) => (time ? time.slice(0, 5) : NO_VALUE);
+        expect(openingHours(branch)).toBe(
+          `${hour(branch.opens_at)} – ${hour(branch.closes_at)} · Çalışma saatleri`,
+        );
+      }),
+      runs('pure'),
+    );
+  });
+
+  test('the capacity total counts an absent capacity as 0', () => {
+    fc.assert(
+      fc.property(fc.array(hostileRink, { maxLength: 6 }), (rinks) => {
+        const sent = JSON.parse(JSON.stringify(rinks)) as typeof rinks;
+        expect(capacitySum(sent)).toBe(sent.reduce((sum, rink) => sum + (rink.capacity ?? 0), 0));
+      }),
+      runs('pure'),
+    );
+    expect(capacitySum(undefined)).toBeUndefined();
+  });
 });
 
 describe('booking rules on records of any shape', () => {
