@@ -1,0 +1,27 @@
+import type { Kind } from '../../reservation/reactions';
+import { TabBar, type TabOption } from '../TabBar';
+
+const kinds: readonly TabOption<Kind>[] = [
+  { key: 'entry', label: 'Pist girişi' },
+  { key: 'lesson', label: 'Özel ders' },
+];
+
+export function KindTabs({
+  kind,
+  disabled,
+  onChange,
+}: {
+  kind: Kind;
+  disabled: boolean;
+  onChange: (kind: Kind) => void;
+}) {
+  return (
+    <TabBar
+      label="Rezervasyon türü"
+      options={kinds}
+      selected={kind}
+      disabled={disabled}
+      onSelect={onChange}
+    />
+  );
+}
