@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { ApiFailure } from '../service/ApiFailure';
 import type { SkatingSession } from '../service/records';
 import {
+  bookingStatuses,
   hostileAmount,
   hostileBooking,
   hostileBranch,
@@ -16,6 +17,7 @@ import {
   inheritedNames,
   knownZones,
   runs,
+  ticketStatuses,
   unknownZones,
   unreadableInstants,
 } from '../test-support/arbitraries';
@@ -422,18 +424,7 @@ describe('booking rules on records of any shape', () => {
 
 describe('labels of values outside their tables', () => {
   const labelled = new Set(Object.values(statusLabel));
-  const known = new Set([
-    'reserved',
-    'confirmed',
-    'completed',
-    'cancelled',
-    'active',
-    'issued',
-    'used',
-    'expired',
-    'void',
-    'voided',
-  ]);
+  const known = new Set<string>([...bookingStatuses, ...ticketStatuses]);
 
   test('a status outside the table has no label, so the caller shows it as received', () => {
     fc.assert(

@@ -295,3 +295,12 @@ export const hostileMembership: fc.Arbitrary<Membership> = fc
     { requiredKeys: ['org_id', 'org_name', 'roles', 'permissions'] },
   )
   .map((record) => record as Membership);
+
+/** A signed-in member as above, or nobody. */
+export const hostileMember: fc.Arbitrary<Membership | null> = fc.option(hostileMembership, { nil: null });
+
+/** The zone a member's times must show in: their own when the platform knows it, else Europe/Istanbul. */
+export function zoneShownFor(active: Membership | null): string {
+  const zone = active?.timezone;
+  return zone && (knownZones as readonly string[]).includes(zone) ? zone : 'Europe/Istanbul';
+}

@@ -1,45 +1,29 @@
 import * as fc from 'fast-check';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { dateTimeLabel, money } from '../domain/format';
 import { statusLabel } from '../domain/labels';
 import type { Booking, Membership } from '../service/records';
-import { AuthContext } from '../session/AuthProvider';
-import { hostileBooking, hostileMembership, knownZones, runs } from '../test-support/arbitraries';
-import { authValue, sessionOf } from '../test-support/fixtures';
-import { shownTexts } from '../test-support/shownTexts';
+import { hostileBooking, hostileMember, runs, zoneShownFor } from '../test-support/arbitraries';
+import { drawnFor } from '../test-support/shownTexts';
 import { BookingCard } from './BookingCard';
 
 const HINT = 'Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.';
 
 function draw(booking: Booking, active: Membership | null, onCancel?: () => void) {
-  const auth = authValue({ session: active ? sessionOf(active) : null });
-  render(
-    <AuthContext.Provider value={auth}>
-      <BookingCard booking={booking} onCancel={onCancel} />
-    </AuthContext.Provider>,
-  );
-  return shownTexts();
+  return drawnFor(active, <BookingCard booking={booking} onCancel={onCancel} />);
 }
-
-// The zone and currency the card must fall back to when the membership gives none it can use.
-function displayZone(active: Membership | null): string {
-  const zone = active?.timezone;
-  return zone && (knownZones as readonly string[]).includes(zone) ? zone : 'Europe/Istanbul';
-}
-
-const member = fc.option(hostileMembership, { nil: null });
 
 describe('BookingCard with a booking as a faulty service could send it', () => {
   test('draws every booking, with the fallbacks for what it cannot use', () => {
     fc.assert(
-      fc.property(hostileBooking, member, fc.boolean(), (booking, active, cancellable) => {
+      fc.property(hostileBooking, hostileMember, fc.boolean(), (booking, active, cancellable) => {
         const onCancel = jest.fn();
         const texts = draw(booking, active, cancellable ? onCancel : undefined);
 
         expect(texts[0]).toBe(booking.kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu');
         expect(texts[1]).toBe(statusLabel[booking.status] ?? booking.status);
-        expect(texts).toContain(dateTimeLabel(booking.starts_at, displayZone(active)));
+        expect(texts).toContain(dateTimeLabel(booking.starts_at, zoneShownFor(active)));
         expect(texts).toContain(
           `${booking.quantity} kişi · ${booking.payment_status === 'paid' ? 'Ödendi' : 'Gişede ödeme'}`,
         );
@@ -83,7 +67,7 @@ describe('BookingCard with a booking as a faulty service could send it', () => {
     ['a payment status of its own', { payment_status: 'refunded' }, '2 kişi · Gişede ödeme'],
   ])('shows %s as the fallback text', (_, flaw, shown) => {
     fc.assert(
-      fc.property(hostileBooking, member, (booking, active) => {
+      fc.property(hostileBooking, hostileMember, (booking, active) => {
         expect(draw({ ...booking, quantity: 2, ...flaw }, active)).toContain(shown);
         screen.unmount();
       }),

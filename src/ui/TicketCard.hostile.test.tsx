@@ -1,37 +1,23 @@
 import * as fc from 'fast-check';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { dateTimeLabel, money } from '../domain/format';
 import { statusLabel } from '../domain/labels';
 import type { Membership, Ticket } from '../service/records';
-import { AuthContext } from '../session/AuthProvider';
-import { hostileMembership, hostileTicket, knownZones, runs } from '../test-support/arbitraries';
-import { authValue, sessionOf } from '../test-support/fixtures';
-import { shownTexts } from '../test-support/shownTexts';
+import { hostileMember, hostileTicket, runs, zoneShownFor } from '../test-support/arbitraries';
+import { drawnFor } from '../test-support/shownTexts';
 import { TicketCard } from './TicketCard';
 
 function draw(ticket: Ticket, active: Membership | null) {
-  render(
-    <AuthContext.Provider value={authValue({ session: active ? sessionOf(active) : null })}>
-      <TicketCard ticket={ticket} />
-    </AuthContext.Provider>,
-  );
-  return shownTexts();
+  return drawnFor(active, <TicketCard ticket={ticket} />);
 }
-
-function displayZone(active: Membership | null): string {
-  const zone = active?.timezone;
-  return zone && (knownZones as readonly string[]).includes(zone) ? zone : 'Europe/Istanbul';
-}
-
-const member = fc.option(hostileMembership, { nil: null });
 
 describe('TicketCard with a ticket as a faulty service could send it', () => {
   test('draws every ticket, with the fallbacks for what it cannot use', () => {
     fc.assert(
-      fc.property(hostileTicket, member, (ticket, active) => {
+      fc.property(hostileTicket, hostileMember, (ticket, active) => {
         const texts = draw(ticket, active);
-        const zone = displayZone(active);
+        const zone = zoneShownFor(active);
 
         expect(texts[0]).toBe(ticket.product_name);
         expect(texts[1]).toBe(statusLabel[ticket.status] ?? ticket.status);

@@ -1,5 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { Membership } from '../service/records';
+import { AuthContext } from '../session/AuthProvider';
+import { authValue, sessionOf } from './fixtures';
 
 function textOf(children: unknown): string {
   if (typeof children === 'string' || typeof children === 'number') return String(children);
@@ -12,4 +17,14 @@ function textOf(children: unknown): string {
  */
 export function shownTexts(root: ReactTestInstance = screen.root): string[] {
   return root.findAll((node) => (node.type as unknown) === 'Text').map((node) => textOf(node.props.children));
+}
+
+/** Draws the element for a signed-in member (or nobody) and gives its texts. */
+export function drawnFor(active: Membership | null, element: ReactElement): string[] {
+  render(
+    <AuthContext.Provider value={authValue({ session: active ? sessionOf(active) : null })}>
+      {element}
+    </AuthContext.Provider>,
+  );
+  return shownTexts();
 }
