@@ -1,14 +1,19 @@
 import { Text, View } from 'react-native';
 
+import { calendarEvent } from '../domain/calendarEvent';
 import { dateTimeLabel, money } from '../domain/format';
-import { statusLabel } from '../domain/labels';
+import { bookingTitle, statusLabel } from '../domain/labels';
+import { isUpcoming } from '../domain/rules';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Badge } from './Badge';
 import { Button } from './Button';
+import { CalendarButton } from './CalendarButton';
+import { ShowCodeButton } from './ShowCodeButton';
 import { s } from './styles';
 
 const FALLBACK_ZONE = 'Europe/Istanbul';
+const CODE_CAPTION = 'REZERVASYON KODU';
 
 export type BookingCardProps = {
   booking: Booking;
@@ -24,14 +29,14 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
   const zone = session?.active.timezone || FALLBACK_ZONE;
   const currency = session?.active.currency;
   const paid = booking.payment_status === 'paid';
+  // Only what is still ahead goes into a calendar.
+  const event = isUpcoming(booking) ? calendarEvent(booking, zone) : undefined;
   const where = `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;
 
   return (
     <View style={s.card}>
       <View style={s.spread}>
-        <Text style={[s.cardTitle, s.flex]}>
-          {booking.kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu'}
-        </Text>
+        <Text style={[s.cardTitle, s.flex]}>{bookingTitle(booking.kind)}</Text>
         <Badge label={statusLabel[booking.status] ?? booking.status} />
       </View>
       <Text style={s.section}>{booking.product_name}</Text>
@@ -43,10 +48,13 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         <Text style={s.body}>{`${booking.quantity} kişi · ${paid ? 'Ödendi' : 'Gişede ödeme'}`}</Text>
         <Text style={s.cardTitle}>{money(booking.total_kurus, currency)}</Text>
       </View>
-      <Text style={s.caption}>REZERVASYON KODU</Text>
-      <Text selectable style={s.code}>
-        {booking.code}
-      </Text>
+      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <View style={s.row}>
+        <Text selectable style={s.code}>
+          {booking.code}
+        </Text>
+        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+      </View>
       {booking.ticket_code ? (
         <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>
       ) : null}
@@ -55,6 +63,7 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
           Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.
         </Text>
       ) : null}
+      {event ? <CalendarButton event={event} /> : null}
       {onCancel && booking.can_cancel === true ? (
         <Button secondary disabled={busy} onPress={onCancel}>
           Rezervasyonu iptal et

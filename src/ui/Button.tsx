@@ -10,6 +10,8 @@ export type ButtonProps = {
   busy?: boolean;
   secondary?: boolean;
   danger?: boolean;
+  /** A smaller control that sits beside what it acts on, still 48 points tall to the touch. */
+  compact?: boolean;
 };
 
 export function Button({
@@ -19,6 +21,7 @@ export function Button({
   busy = false,
   secondary = false,
   danger = false,
+  compact = false,
 }: ButtonProps) {
   const inert = disabled || busy;
   const [fill, label, spinner] = danger
@@ -34,9 +37,19 @@ export function Button({
       aria-busy={busy}
       disabled={inert}
       onPress={onPress}
-      style={({ pressed }) => [s.button, fill, inert && s.disabled, pressed && s.pressed]}
+      style={({ pressed }) => [
+        s.button,
+        compact && s.buttonCompact,
+        fill,
+        inert && s.disabled,
+        pressed && s.pressed,
+      ]}
     >
-      {busy ? <ActivityIndicator color={spinner} /> : <Text style={[s.buttonText, label]}>{children}</Text>}
+      {busy ? (
+        <ActivityIndicator color={spinner} />
+      ) : (
+        <Text style={[s.buttonText, compact && s.buttonTextCompact, label]}>{children}</Text>
+      )}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, radius, space } from './theme';
 
 const column = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
 
@@ -78,6 +78,8 @@ export const s = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16, fontWeight: '700', color: colors.onBrand, textAlign: 'center' },
+  buttonCompact: { minHeight: 48, paddingHorizontal: space.lg, alignSelf: 'flex-start' },
+  buttonTextCompact: { fontSize: 14 },
   secondary: { backgroundColor: colors.brandSoft },
   secondaryText: { color: colors.brand },
   danger: { backgroundColor: colors.dangerSoft },
