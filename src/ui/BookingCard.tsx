@@ -49,11 +49,12 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         <Text style={s.cardTitle}>{money(booking.total_kurus, currency)}</Text>
       </View>
       <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text selectable style={s.code}>
+        {booking.code}
+      </Text>
       <View style={s.row}>
-        <Text selectable style={s.code}>
-          {booking.code}
-        </Text>
         <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+        {event ? <CalendarButton event={event} /> : null}
       </View>
       {booking.ticket_code ? (
         <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>
@@ -63,7 +64,6 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
           Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.
         </Text>
       ) : null}
-      {event ? <CalendarButton event={event} /> : null}
       {onCancel && booking.can_cancel === true ? (
         <Button secondary disabled={busy} onPress={onCancel}>
           Rezervasyonu iptal et

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { CalendarEvent } from '../domain/calendarEvent';
 import { useSingleFlight } from '../domain/useSingleFlight';
@@ -28,10 +28,15 @@ export function CalendarButton({ event }: { event: CalendarEvent }) {
         Takvime ekle
       </Button>
       {failed ? (
-        <Text role="alert" style={[s.body, s.errorText]}>
+        <Text role="alert" style={[s.body, s.errorText, look.ownLine]}>
           Takvim açılamadı. Etkinliği takviminize elle ekleyebilirsiniz.
         </Text>
       ) : null}
     </>
   );
 }
+
+const look = StyleSheet.create({
+  // Sits in the card's row of code actions; the message takes a line of its own below them.
+  ownLine: { flexBasis: '100%' },
+});
