@@ -52,17 +52,18 @@ describe('the full-screen code', () => {
     expect(wire.requests).toEqual([]);
   });
 
-  test.each(['RZVK7H2Q9MP', 'BLT-2Ü ş/ç?', 'a'.repeat(120)])(
-    'draws a QR code that decodes to exactly %j',
-    async (code) => {
-      renderCard(code);
-      await openSheet();
+  test.each([
+    ['a reservation code', 'RZVK7H2Q9MP'],
+    ['letters beyond ASCII and signs', 'BLT-2Ü ş/ç?'],
+    ['a long code', 'A1'.repeat(60)],
+  ])('draws a QR code that decodes to exactly the code: %s', async (_, code) => {
+    renderCard(code);
+    await openSheet();
 
-      const qr = screen.UNSAFE_getByType(QRCode);
-      const path = screen.UNSAFE_getByType(Path);
-      expect(decodeDrawnQr(path.props.d, path.props.strokeWidth, qr.props.size)).toBe(code);
-    },
-  );
+    const qr = screen.UNSAFE_getByType(QRCode);
+    const path = screen.UNSAFE_getByType(Path);
+    expect(decodeDrawnQr(path.props.d, path.props.strokeWidth, qr.props.size)).toBe(code);
+  });
 
   test.each([
     ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Kapat' }))],
@@ -87,6 +88,15 @@ describe('brightness while the code is shown', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
     await act(settle);
+    expect(device.level).toBe(0.3);
+  });
+
+  test('is the earlier level after a close that comes before the raise has finished', async () => {
+    renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Karekodu göster' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    await act(settle);
+
     expect(device.level).toBe(0.3);
   });
 
