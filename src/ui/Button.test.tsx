@@ -55,4 +55,21 @@ describe('Button', () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  test('a busy button with its own busy words shows them in place of the spinner, and reads them out', () => {
+    const onPress = jest.fn();
+    render(
+      <Button danger busy busyLabel="Çıkış yapılıyor…" onPress={onPress}>
+        Hesaptan çıkış yap
+      </Button>,
+    );
+
+    const button = screen.getByRole('button', { name: 'Çıkış yapılıyor…' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.queryByText('Hesaptan çıkış yap')).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

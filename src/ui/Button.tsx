@@ -10,6 +10,8 @@ export type ButtonProps = {
   busy?: boolean;
   secondary?: boolean;
   danger?: boolean;
+  /** While busy, this text in place of the spinner, for a control whose busy state has its own words. */
+  busyLabel?: string;
   /** A smaller control that sits beside what it acts on, still 48 points tall to the touch. */
   compact?: boolean;
 };
@@ -21,6 +23,7 @@ export function Button({
   busy = false,
   secondary = false,
   danger = false,
+  busyLabel,
   compact = false,
 }: ButtonProps) {
   const inert = disabled || busy;
@@ -29,10 +32,11 @@ export function Button({
     : secondary
       ? [s.secondary, s.secondaryText, colors.brand]
       : [null, null, colors.onBrand];
+  const shown = busy ? busyLabel : children;
   return (
     <Pressable
       role="button"
-      aria-label={children}
+      aria-label={shown ?? children}
       aria-disabled={inert}
       aria-busy={busy}
       disabled={inert}
@@ -45,10 +49,10 @@ export function Button({
         pressed && s.pressed,
       ]}
     >
-      {busy ? (
+      {shown === undefined ? (
         <ActivityIndicator color={spinner} />
       ) : (
-        <Text style={[s.buttonText, compact && s.buttonTextCompact, label]}>{children}</Text>
+        <Text style={[s.buttonText, compact && s.buttonTextCompact, label]}>{shown}</Text>
       )}
     </Pressable>
   );
