@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { calendarEvent } from '../domain/calendarEvent';
-import { dateTimeLabel, money } from '../domain/format';
+import { dateTimeLabel, displayZone, money } from '../domain/format';
 import { bookingTitle, statusLabel } from '../domain/labels';
 import { isUpcoming } from '../domain/rules';
 import type { Booking } from '../service/records';
@@ -12,7 +12,6 @@ import { CalendarButton } from './CalendarButton';
 import { ShowCodeButton } from './ShowCodeButton';
 import { s } from './styles';
 
-const FALLBACK_ZONE = 'Europe/Istanbul';
 const CODE_CAPTION = 'REZERVASYON KODU';
 
 export type BookingCardProps = {
@@ -26,7 +25,7 @@ export type BookingCardProps = {
 /** One booking, drawn the same on the success view, in the bookings list and in the lessons list. */
 export function BookingCard({ booking, onCancel, onComplete, busy = false }: BookingCardProps) {
   const { session } = useAuth();
-  const zone = session?.active.timezone || FALLBACK_ZONE;
+  const zone = displayZone(session?.active);
   const currency = session?.active.currency;
   const paid = booking.payment_status === 'paid';
   // Only what is still ahead goes into a calendar.
