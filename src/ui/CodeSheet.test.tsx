@@ -7,9 +7,10 @@ import { appStateDouble } from '../test-support/appState';
 import { device, getBrightnessAsync, resetDevice, setBrightnessAsync } from '../test-support/brightnessMock';
 import { decodeDrawnQr } from '../test-support/drawnQr';
 import { fakeAuth } from '../test-support/fakeAuth';
-import { apiOver, authValue, booking, customerMembership, sessionOf } from '../test-support/fixtures';
+import { apiOver, authValue, booking, customerMembership, sessionOf, ticket } from '../test-support/fixtures';
 import { recordingFetch, settle } from '../test-support/recordingFetch';
 import { BookingCard } from './BookingCard';
+import { TicketCard } from './TicketCard';
 
 jest.mock('expo-brightness', () => jest.requireActual('../test-support/brightnessMock'));
 
@@ -50,6 +51,16 @@ describe('the full-screen code', () => {
     expect(codes[1]).toHaveProp('selectable', true);
     expect(screen.getByText('Görevliye bu karekodu okutun.')).toBeOnTheScreen();
     expect(wire.requests).toEqual([]);
+  });
+
+  test('shows a ticket card entry code the same way', async () => {
+    const { AuthWrapper } = fakeAuth(() => authValue({ session: sessionOf(customerMembership()) }));
+    render(<TicketCard ticket={ticket({ code: 'BLT4M8P2XQ' })} />, { wrapper: AuthWrapper });
+    await openSheet();
+
+    expect(screen.getByRole('heading', { name: 'GİRİŞ BİLETİ KODU' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('BLT4M8P2XQ');
+    expect(screen.getAllByText('BLT4M8P2XQ')).toHaveLength(2);
   });
 
   test.each([
