@@ -76,6 +76,21 @@ describe('the full-screen code', () => {
     expect(decodeDrawnQr(path.props.d, path.props.strokeWidth, qr.props.size)).toBe(code);
   });
 
+  test('offers nothing to scan for a booking that came without a code', () => {
+    renderCard('');
+    expect(screen.queryByRole('button', { name: 'Karekodu göster' })).toBeNull();
+  });
+
+  test('keeps the code text for staff when it is too long for a QR code', async () => {
+    const code = 'K'.repeat(5000);
+    renderCard(code);
+    await openSheet();
+
+    expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    expect(screen.getAllByText(code)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Kapat' })).toBeOnTheScreen();
+  });
+
   test.each([
     ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Kapat' }))],
     ['the back gesture', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],

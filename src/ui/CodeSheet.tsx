@@ -9,6 +9,9 @@ import { useFullBrightness } from './useFullBrightness';
 
 const MAX_CODE_SIZE = 360;
 
+// A code too long for a QR code draws none; the text below still lets staff type it in.
+function keepTheText() {}
+
 export type CodeSheetProps = {
   /** What the code is, as its card captions it. */
   title: string;
@@ -46,6 +49,7 @@ export function CodeSheet({ title, code, visible, onClose }: CodeSheetProps) {
               backgroundColor={colors.codeBackdrop}
               quietZone={space.lg}
               ecl="M"
+              onError={keepTheText}
             />
           </View>
           <Text selectable style={[s.code, look.code]}>

@@ -12,6 +12,7 @@ export type ShowCodeButtonProps = {
 /** Opens the code full screen; draws from nothing but the code the card already holds. */
 export function ShowCodeButton({ title, code }: ShowCodeButtonProps) {
   const [open, setOpen] = useState(false);
+  if (!code) return null;
   return (
     <>
       <Button secondary compact onPress={() => setOpen(true)}>
