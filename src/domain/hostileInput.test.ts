@@ -21,6 +21,7 @@ import {
   unknownZones,
   unreadableInstants,
 } from '../test-support/arbitraries';
+import { calendarEvent, icsFile } from './calendarEvent';
 import { errorMessage } from './errorMessage';
 import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel, todayLabel } from './format';
 import { branchMonogram, branchStatusText, capacitySum, openingHours } from './organisation';
@@ -30,6 +31,8 @@ import { bookingAttempt, bookingRequest, canReserveSession, isUpcoming, sessionV
 
 const NO_VALUE = '—';
 const BUSINESS_DAY = /^\d{4}-\d{2}-\d{2}$/;
+// The start of an ISO-8601 date-time, which is all that may be read as an instant.
+const ISO_LIKE = /^(\d{4}|[+-]\d{6})-\d{2}-\d{2}T/;
 const CONNECTION_TEXT = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
 
 const anyNumber = fc.oneof(fc.integer(), fc.double(), fc.constantFrom(8.64e15, -8.64e15, 8.64e15 + 1));
@@ -473,6 +476,53 @@ describe('errorMessage of any failure', () => {
         const shown = errorMessage(new ApiFailure({ code, message }, status));
         expect(shown).toBe(message.trim() ? message : 'Beklenmeyen bir hata oluştu');
       }),
+      runs('pure'),
+    );
+  });
+});
+
+describe('calendar events of any booking', () => {
+  test('an event only for readable times in order, in a zone the platform knows, with a safe file name', () => {
+    fc.assert(
+      fc.property(hostileBooking, hostileZone, (booking, zone) => {
+        const event = calendarEvent(booking, zone);
+        const start = Date.parse(booking.starts_at);
+        const end = Date.parse(booking.ends_at);
+        if (!ISO_LIKE.test(booking.starts_at) || !ISO_LIKE.test(booking.ends_at) || !(end > start)) {
+          expect(event).toBeUndefined();
+          return;
+        }
+        expect(event).toBeDefined();
+        expect(event!.start.getTime()).toBe(start);
+        expect(event!.end.getTime()).toBe(end);
+        expect([...knownZones, 'Europe/Istanbul']).toContain(event!.timeZone);
+        expect(event!.fileName).toMatch(/^kestrova-[A-Za-z0-9-]*\.ics$/);
+      }),
+      runs('pure'),
+    );
+  });
+
+  test('an event of the four-digit years makes a calendar file', () => {
+    const moment = fc.date({
+      min: new Date('1970-01-01T00:00:00Z'),
+      max: new Date('9999-12-30T00:00:00Z'),
+      noInvalidDate: true,
+    });
+    fc.assert(
+      fc.property(
+        hostileBooking,
+        moment,
+        fc.integer({ min: 1, max: 86_400_000 }),
+        (booking, start, length) => {
+          const startsAt = start.toISOString();
+          const endsAt = new Date(start.getTime() + length).toISOString();
+          const event = calendarEvent(
+            { ...booking, starts_at: startsAt, ends_at: endsAt },
+            'Europe/Istanbul',
+          );
+          expect(icsFile(event!)).toContain('BEGIN:VEVENT');
+        },
+      ),
       runs('pure'),
     );
   });
