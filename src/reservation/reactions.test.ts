@@ -20,6 +20,7 @@ describe('reactions', () => {
     ['a new zone', { zone: 'Asia/Baku' }, { day: '2030-01-01', weekStart: '2030-01-01' }],
     ['a lower maximum', { maxQuantity: 2 }, { quantity: 2 }],
     ['a higher maximum', { maxQuantity: 20 }, { quantity: 3 }],
+    ['a maximum of none', { maxQuantity: 0 }, { quantity: 1 }],
     ['a new day', { day: '2030-01-03' }, { sessionId: '', startsAt: '', instructorId: '' }],
     ['a new branch', { branchId: '' }, { sessionId: '', startsAt: '', instructorId: '' }],
     [

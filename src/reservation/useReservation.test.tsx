@@ -250,6 +250,22 @@ describe('useReservation people count', () => {
     expect(result.current.canSubmit).toBe(false);
   });
 
+  test.each([undefined, 'lesson'])(
+    'a policy that allows nobody leaves one person and nothing to send (%s)',
+    async (kind) => {
+      table[POLICY] = ok(policy({ max_quantity: 0 }));
+      const { result } = await start(kind);
+      await run(result, (flow) => flow.setQuantity(3));
+      if (kind === 'lesson') await chooseLesson(result);
+      else {
+        await run(result, (flow) => flow.setSessionId('s1'));
+        await run(result, (flow) => flow.setProductId('p1'));
+      }
+
+      expect(result.current).toMatchObject({ maxQuantity: 0, quantity: 1, canSubmit: false });
+    },
+  );
+
   test("a session's remaining places never lower the count", async () => {
     const { result } = await start();
     await chooseEntry(result, 5);
