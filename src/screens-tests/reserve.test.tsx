@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { RefreshControl, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { businessDay, dayLabel } from '../domain/format';
+import { weekDays } from '../reservation/display';
 import ReserveScreen from '../routes/reserve';
 import type { DaySessions, Membership } from '../service/records';
 import type { AuthValue } from '../session/AuthProvider';
@@ -207,7 +209,12 @@ describe('ReserveScreen wizard', () => {
     const today = screen.getByRole('radio', { name: 'Bugün' });
     expect(today).toBeChecked();
     expect(button('‹ Önceki')).toBeDisabled();
-    expect(screen.getAllByRole('radio', { name: /^(Bugün|\d+ \S+ \S+)$/ })).toHaveLength(7);
+    const week = weekDays(businessDay('Europe/Istanbul'));
+    expect(
+      screen
+        .getAllByRole('radio', { name: /^(Bugün|\d+ \S+ \S+)$/ })
+        .map((pill) => pill.props.accessibilityLabel as string),
+    ).toEqual(['Bugün', ...week.slice(1).map(dayLabel)]);
 
     await press(button('Sonraki ›'));
 
