@@ -201,7 +201,10 @@ describe('ReserveScreen wizard', () => {
 
   test('the number of people is announced politely', async () => {
     await open();
-    expect(screen.getByText('1')).toHaveProp('aria-live', 'polite');
+    // Android makes a live region only of a View: on a Text the property is dropped.
+    const region = hostAbove(screen.getByText('1'));
+    expect(region.type).toBe('View');
+    expect(region).toHaveProp('aria-live', 'polite');
   });
 
   test('week paging: "‹ Önceki" only after "Sonraki ›", which selects the first day of the new week', async () => {
