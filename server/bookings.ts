@@ -2,7 +2,7 @@ import { createHash, randomInt, randomUUID } from 'node:crypto';
 
 import type { Principal } from './auth';
 import { findSession, lessonMinutes, policyFor, sessionInstructors, sessionProducts } from './catalogue';
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 import { conflict, invalid, notFound, ServiceError } from './errors';
 import { scopeOf, withinScope, type Scope } from './scope';
 import { iso } from './time';
@@ -61,6 +61,54 @@ const bookingSelect = `
 const bookingOrder =
   'ORDER BY b.ends_at <= ?, CASE WHEN b.ends_at > ? THEN b.starts_at END, b.starts_at DESC';
 
+const statements = perDatabase((db) => ({
+  codeTaken: {
+    bookings: db.prepare('SELECT 1 FROM bookings WHERE code = ?'),
+    tickets: db.prepare('SELECT 1 FROM tickets WHERE code = ?'),
+  },
+  bookingById: db.prepare(`${bookingSelect} WHERE b.id = ?`),
+  myBookings: db.prepare(
+    `${bookingSelect} WHERE b.user_id = ? AND (? IS NULL OR b.kind = ?) ${bookingOrder}`,
+  ),
+  assignedLessons: db.prepare(
+    `${bookingSelect} WHERE b.instructor_user_id = ? AND b.kind = 'lesson' ${bookingOrder}`,
+  ),
+  earlierAttempt: db.prepare(
+    'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
+  ),
+  instructorTaken: db.prepare(
+    `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
+     AND starts_at < ? AND ends_at > ?`,
+  ),
+  insertBooking: db.prepare(
+    `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
+     starts_at, ends_at, status, payment_status, idempotency_key, request_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', 'pending', ?, ?, ?)`,
+  ),
+  ownBooking: db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`),
+  cancel: db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?"),
+  assignedLesson: db.prepare(
+    `${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`,
+  ),
+  complete: db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?"),
+  bookingByCode: db.prepare(`${bookingSelect} WHERE b.code = ?`),
+  markPaid: db.prepare(
+    "UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?",
+  ),
+  insertTicket: db.prepare(
+    `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
+     VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
+  ),
+  myTickets: db.prepare(
+    `SELECT t.id, p.name AS product_name, t.status, s.name AS session_name, s.starts_at, s.ends_at, t.valid_until,
+     t.code, t.quantity, t.entries_used, t.total_kurus
+     FROM tickets t JOIN bookings b ON b.id = t.booking_id JOIN skating_sessions s ON s.id = b.session_id
+     JOIN products p ON p.id = b.product_id
+     WHERE b.user_id = ?
+     ORDER BY t.valid_until <= ?, CASE WHEN t.valid_until > ? THEN s.starts_at END, s.starts_at DESC`,
+  ),
+}));
+
 function canCancel(row: BookingRow, now: number): boolean {
   if (row.status !== 'reserved' && row.status !== 'confirmed') return false;
   if (row.kind === 'lesson') return now < row.starts_at - (row.cancel_hours ?? 24) * 3_600_000;
@@ -92,20 +140,16 @@ const bookingRecord = (row: BookingRow, now: number) => ({
 export type BookingRecord = ReturnType<typeof bookingRecord>;
 
 function bookingById(db: Db, id: string) {
-  return db.prepare(`${bookingSelect} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+  return statements(db).bookingById.get(id) as BookingRow | undefined;
 }
 
 export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {
-  const rows = db
-    .prepare(`${bookingSelect} WHERE b.user_id = ? AND (? IS NULL OR b.kind = ?) ${bookingOrder}`)
-    .all(userId, kind ?? null, kind ?? null, now, now) as BookingRow[];
+  const rows = statements(db).myBookings.all(userId, kind ?? null, kind ?? null, now, now) as BookingRow[];
   return rows.map((row) => bookingRecord(row, now));
 }
 
 export function listAssignedLessons(db: Db, instructorId: string, now: number) {
-  const rows = db
-    .prepare(`${bookingSelect} WHERE b.instructor_user_id = ? AND b.kind = 'lesson' ${bookingOrder}`)
-    .all(instructorId, now, now) as BookingRow[];
+  const rows = statements(db).assignedLessons.all(instructorId, now, now) as BookingRow[];
   return rows.map((row) => bookingRecord(row, now));
 }
 
@@ -115,7 +159,7 @@ export function uniqueCode(db: Db, table: 'bookings' | 'tickets', prefix: string
   for (;;) {
     let code = prefix;
     for (let i = 0; i < 8; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
-    if (!db.prepare(`SELECT 1 FROM ${table} WHERE code = ?`).get(code)) return code;
+    if (!statements(db).codeTaken[table].get(code)) return code;
   }
 }
 
@@ -140,9 +184,8 @@ export function createBooking(
   const hash = fingerprint(body);
   return db
     .transaction((): CreateOutcome => {
-      const earlier = db
-        .prepare('SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?')
-        .get(principal.userId, idempotencyKey) as { id: string; request_hash: string } | undefined;
+      const earlier = statements(db).earlierAttempt.get(principal.userId, idempotencyKey) as
+        { id: string; request_hash: string } | undefined;
       if (earlier) {
         if (earlier.request_hash !== hash) {
           throw new ServiceError(
@@ -213,21 +256,12 @@ export function createBooking(
           throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
         }
         if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
-        const taken = db
-          .prepare(
-            `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
-           AND starts_at < ? AND ends_at > ?`,
-          )
-          .get(instructor, endsAt, startsAt);
+        const taken = statements(db).instructorTaken.get(instructor, endsAt, startsAt);
         if (taken) throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
       }
 
       const id = randomUUID();
-      db.prepare(
-        `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
-         starts_at, ends_at, status, payment_status, idempotency_key, request_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', 'pending', ?, ?, ?)`,
-      ).run(
+      statements(db).insertBooking.run(
         id,
         uniqueCode(db, 'bookings', 'KS'),
         principal.userId,
@@ -251,11 +285,10 @@ export function createBooking(
 export function cancelBooking(db: Db, userId: string, id: string, now: number) {
   return db
     .transaction(() => {
-      const row = db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as
-        BookingRow | undefined;
+      const row = statements(db).ownBooking.get(id, userId) as BookingRow | undefined;
       if (!row) throw notFound('Rezervasyon bulunamadı.');
       if (!canCancel(row, now)) throw conflict('Bu rezervasyon artık iptal edilemez.');
-      db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(now, id);
+      statements(db).cancel.run(now, id);
       return bookingRecord(bookingById(db, id) as BookingRow, now);
     })
     .immediate();
@@ -264,14 +297,12 @@ export function cancelBooking(db: Db, userId: string, id: string, now: number) {
 export function completeLesson(db: Db, instructorId: string, id: string, now: number) {
   return db
     .transaction(() => {
-      const row = db
-        .prepare(`${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`)
-        .get(id, instructorId) as BookingRow | undefined;
+      const row = statements(db).assignedLesson.get(id, instructorId) as BookingRow | undefined;
       if (!row) throw notFound('Ders bulunamadı.');
       if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
         throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
       }
-      db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
+      statements(db).complete.run(now, id);
       return bookingRecord(bookingById(db, id) as BookingRow, now);
     })
     .immediate();
@@ -285,21 +316,15 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
 export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number) {
   return db
     .transaction(() => {
-      const row = db.prepare(`${bookingSelect} WHERE b.code = ?`).get(code.trim().toUpperCase()) as
-        BookingRow | undefined;
+      const row = statements(db).bookingByCode.get(code.trim().toUpperCase()) as BookingRow | undefined;
       if (!row || (scope !== null && !withinScope(scope, row.org_id, row.branch_id)))
         throw notFound('Bu kodla bir rezervasyon bulunamadı.');
       if (row.status === 'cancelled') throw conflict('İptal edilmiş bir rezervasyon için ödeme alınamaz.');
       if (row.payment_status === 'paid') throw conflict('Bu rezervasyonun ödemesi zaten alınmış.');
       if (row.ends_at <= now) throw conflict('Bu rezervasyonun süresi geçmiş; ödeme alınamaz.');
-      db.prepare(
-        "UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?",
-      ).run(now, row.id);
+      statements(db).markPaid.run(now, row.id);
       if (row.kind !== 'lesson') {
-        db.prepare(
-          `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
-         VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
-        ).run(
+        statements(db).insertTicket.run(
           randomUUID(),
           row.id,
           uniqueCode(db, 'tickets', 'BLT'),
@@ -335,16 +360,7 @@ function ticketStatus(row: TicketRow, now: number) {
 }
 
 export function listMyTickets(db: Db, userId: string, now: number) {
-  const rows = db
-    .prepare(
-      `SELECT t.id, p.name AS product_name, t.status, s.name AS session_name, s.starts_at, s.ends_at, t.valid_until,
-         t.code, t.quantity, t.entries_used, t.total_kurus
-       FROM tickets t JOIN bookings b ON b.id = t.booking_id JOIN skating_sessions s ON s.id = b.session_id
-       JOIN products p ON p.id = b.product_id
-       WHERE b.user_id = ?
-       ORDER BY t.valid_until <= ?, CASE WHEN t.valid_until > ? THEN s.starts_at END, s.starts_at DESC`,
-    )
-    .all(userId, now, now) as TicketRow[];
+  const rows = statements(db).myTickets.all(userId, now, now) as TicketRow[];
   return rows.map((row) => ({
     id: row.id,
     product_name: row.product_name,
