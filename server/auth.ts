@@ -97,6 +97,11 @@ const statements = perDatabase((db) => ({
   ),
 }));
 
+/** The token of an `Authorization: Bearer …` header; the scheme name is case-insensitive (RFC 7235). */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header ? /^bearer +([A-Za-z0-9_-]{1,512})$/i.exec(header)?.[1] : undefined;
+}
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
