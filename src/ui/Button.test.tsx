@@ -56,6 +56,16 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  test('a given name is read out in place of a lone sign, which stays shown', () => {
+    render(
+      <Button name="Bir kişi ekle" onPress={() => {}}>
+        +
+      </Button>,
+    );
+
+    expect(screen.getByRole('button', { name: 'Bir kişi ekle' })).toHaveTextContent('+');
+  });
+
   test('a busy button with its own busy words shows them in place of the spinner, and reads them out', () => {
     const onPress = jest.fn();
     render(

@@ -5,6 +5,8 @@ import { colors } from './theme';
 
 export type ButtonProps = {
   children: string;
+  /** The name read out, where the visible text alone says too little (a lone sign). */
+  name?: string;
   onPress: () => void;
   disabled?: boolean;
   busy?: boolean;
@@ -16,6 +18,7 @@ export type ButtonProps = {
 
 export function Button({
   children,
+  name,
   onPress,
   disabled = false,
   busy = false,
@@ -33,7 +36,7 @@ export function Button({
   return (
     <Pressable
       role="button"
-      aria-label={shown ?? children}
+      aria-label={busy && busyLabel !== undefined ? busyLabel : (name ?? children)}
       aria-disabled={inert}
       aria-busy={busy}
       disabled={inert}
