@@ -9,7 +9,7 @@ import Fastify, {
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
-import { authenticate, hasPermission, login, logout, refresh, type Principal } from './auth';
+import { authenticate, bearerToken, hasPermission, login, logout, refresh, type Principal } from './auth';
 import {
   cancelBooking,
   completeLesson,
@@ -33,8 +33,9 @@ import {
 } from './catalogue';
 import { loadContract, type ContractOperation } from './contract';
 import { createControl } from './control';
-import type { Db } from './db';
+import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
+import { defaultLoginLimit, loginLimiter, type LoginLimitRule } from './loginLimit';
 import { scopeOf } from './scope';
 
 export type AppOptions = {
@@ -49,6 +50,8 @@ export type AppOptions = {
   contractFile?: string;
   /** Mounts the test control API under /__control, guarded by this token. */
   controlToken?: string;
+  /** Failed sign-ins allowed per client address and window; null switches the limit off. */
+  loginLimit?: LoginLimitRule | null;
 };
 
 /** Bodies are checked as sent: no coercion, no silent removal of unknown fields. */
@@ -74,6 +77,8 @@ type Input = {
   headers: FastifyRequest['headers'];
   principal: Principal;
   bearer: string | undefined;
+  /** The client's address, as the connection shows it. */
+  address: string;
 };
 
 type Answer = { data: unknown; status?: number };
@@ -85,11 +90,7 @@ declare module 'fastify' {
   }
 }
 
-function bearerOf(request: FastifyRequest) {
-  const header = request.headers.authorization;
-  const match = header ? /^Bearer ([A-Za-z0-9_-]{1,512})$/.exec(header) : null;
-  return match?.[1];
-}
+const bearerOf = (request: FastifyRequest) => bearerToken(request.headers.authorization);
 
 /** Query values arrive as text; numbers are turned into numbers before they are checked. */
 function coerceQuery(query: Record<string, unknown>, schema: ContractOperation['schema']['querystring']) {
@@ -122,8 +123,10 @@ function secureHeaders(request: FastifyRequest, reply: FastifyReply) {
   }
 }
 
-const fail = (reply: FastifyReply, request: FastifyRequest, error: ServiceError) =>
-  reply.code(error.status).send({
+function fail(reply: FastifyReply, request: FastifyRequest, error: ServiceError) {
+  const retry = (error.details as { retry_after_seconds?: unknown } | undefined)?.retry_after_seconds;
+  if (error.code === 'rate_limited' && typeof retry === 'number') reply.header('Retry-After', String(retry));
+  return reply.code(error.status).send({
     error: {
       code: error.code,
       message: error.message,
@@ -131,11 +134,17 @@ const fail = (reply: FastifyReply, request: FastifyRequest, error: ServiceError)
       trace_id: request.id,
     },
   });
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const now = options.now ?? Date.now;
   const authContext = { db, now, accessTokenTtl: options.accessTokenTtl ?? 900 };
+  const loginLimit = loginLimiter(
+    options.loginLimit === undefined ? defaultLoginLimit : options.loginLimit,
+    now,
+  );
+  prepareStatements(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -206,9 +215,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const handlers: Record<string, Handler> = {
     health: () => ({ data: { status: 'ok' } }),
-    login: async ({ body }) => ({
-      data: await login(authContext, String(body?.email), String(body?.password)),
-    }),
+    login: async ({ body, address }) => {
+      // Refused before the password is hashed, so a flood costs the service nothing.
+      loginLimit.check(address);
+      try {
+        return { data: await login(authContext, String(body?.email), String(body?.password)) };
+      } catch (error) {
+        const refused = error instanceof ServiceError;
+        if (refused && (error.code === 'bad_credentials' || error.code === 'account_locked')) {
+          loginLimit.failed(address);
+        }
+        throw error;
+      }
+    },
     refresh: ({ body }) => ({ data: refresh(authContext, body?.refresh_token as string | undefined) }),
     logout: ({ body, bearer }) => {
       logout(authContext, body?.refresh_token as string | undefined, bearer);
@@ -310,6 +329,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             headers: request.headers,
             principal: request.principal as Principal,
             bearer: bearerOf(request),
+            address: request.ip,
           });
         const answer = control ? await control.runHandler(request, reply, run) : await run();
         if (answer === undefined) return reply;

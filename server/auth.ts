@@ -90,6 +90,14 @@ const statements = perDatabase((db) => ({
      FROM memberships m JOIN organizations o ON o.id = m.org_id LEFT JOIN branches b ON b.id = m.branch_id
      WHERE m.user_id = ? ORDER BY m.id`,
   ),
+  tokenOwner: {
+    access: db.prepare(
+      'SELECT f.user_id FROM access_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
+    ),
+    refresh: db.prepare(
+      'SELECT f.user_id FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
+    ),
+  },
   userOfAccess: db.prepare(
     `SELECT u.id, u.full_name, u.email, u.status
      FROM access_tokens a JOIN token_families f ON f.id = a.family_id JOIN users u ON u.id = f.user_id
@@ -237,11 +245,7 @@ export function authenticate(ctx: AuthContext, accessToken: string | undefined):
 
 /** The account a token was issued to, whether or not it is still valid. */
 export function tokenOwner(db: Db, kind: 'access' | 'refresh', token: string): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT f.user_id FROM ${kind}_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`,
-    )
-    .get(digest(token)) as { user_id: string } | undefined;
+  const row = statements(db).tokenOwner[kind].get(digest(token)) as { user_id: string } | undefined;
   return row?.user_id;
 }
 

@@ -68,6 +68,7 @@ const statements = perDatabase((db) => ({
     tickets: db.prepare('SELECT 1 FROM tickets WHERE code = ?'),
   },
   bookingById: db.prepare(`${bookingSelect} WHERE b.id = ?`),
+  storedBookings: db.prepare(`${bookingSelect} WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`),
   myBookings: db.prepare(
     `${bookingSelect} WHERE b.user_id = ? AND (? IS NULL OR b.kind = ?) ${bookingOrder}`,
   ),
@@ -151,9 +152,7 @@ export function bookingRecordById(db: Db, id: string, now: number) {
 
 /** Every booking of the account in the order they were made, with the key each was sent under. */
 export function storedBookings(db: Db, userId: string, now: number) {
-  const rows = db
-    .prepare(`${bookingSelect} WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`)
-    .all(userId) as BookingRow[];
+  const rows = statements(db).storedBookings.all(userId) as BookingRow[];
   return rows.map((row) => ({ ...bookingRecord(row, now), idempotency_key: row.idempotency_key }));
 }
 

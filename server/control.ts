@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashPassword, tokenOwner } from './auth';
+import { bearerToken, hashPassword, tokenOwner } from './auth';
 import { bookingRecordById, storedBookings, uniqueCode } from './bookings';
 import { findSession, lessonMinutes, productRecord, sessionProducts, type ProductRow } from './catalogue';
 import type { Db } from './db';
@@ -104,7 +104,7 @@ export function createControl(options: ControlOptions): Control {
   /** The account a service request speaks for: its bearer (valid or not), its login e-mail or its refresh token. */
   function accountOf(request: FastifyRequest): string | null {
     if (request.principal) return request.principal.userId;
-    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const bearer = bearerToken(request.headers.authorization);
     if (bearer) return tokenOwner(db, 'access', bearer) ?? null;
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.refresh_token === 'string') return tokenOwner(db, 'refresh', body.refresh_token) ?? null;

@@ -25,15 +25,24 @@ describe('the sign-in limit per address', () => {
     assert.equal(refused?.code, 'rate_limited');
     assert.equal(refused?.details.retry_after_seconds, 540);
     assert.match(refused?.message ?? '', /9 dakika sonra/);
-    assert.equal(refusal(() => limit.check('10.0.0.2')), undefined);
+    assert.equal(
+      refusal(() => limit.check('10.0.0.2')),
+      undefined,
+    );
     clock.now = 600_000;
-    assert.equal(refusal(() => limit.check('10.0.0.1')), undefined);
+    assert.equal(
+      refusal(() => limit.check('10.0.0.1')),
+      undefined,
+    );
   });
 
   test('does nothing when switched off', () => {
     const limit = loginLimiter(null, () => 0);
     for (let i = 0; i < 100; i += 1) limit.failed('10.0.0.1');
-    assert.equal(refusal(() => limit.check('10.0.0.1')), undefined);
+    assert.equal(
+      refusal(() => limit.check('10.0.0.1')),
+      undefined,
+    );
   });
 
   test('keeps only the addresses seen last', () => {

@@ -2,6 +2,9 @@ import { ServiceError } from './errors';
 
 export type LoginLimitRule = { failures: number; windowSeconds: number };
 
+/** Failures only: room for a shared connection's typing slips, too few for a sweep over many accounts. */
+export const defaultLoginLimit: LoginLimitRule = { failures: 30, windowSeconds: 600 };
+
 type Window = { startedAt: number; failures: number };
 
 /**

@@ -15,6 +15,7 @@ async function main() {
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
     controlToken: settings.controlToken,
+    loginLimit: settings.loginLimit,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
     logger: { level: 'warn' },
   });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
+
 export type Settings = {
   port: number;
   host: string;
@@ -10,6 +12,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Enables the test control API under /__control; none in ordinary use. */
   controlToken?: string;
+  /** Failed sign-ins allowed per client address and window; null when switched off. */
+  loginLimit: LoginLimitRule | null;
 };
 
 const root = path.resolve(__dirname, '..');
@@ -53,6 +57,22 @@ function controlToken(env: NodeJS.ProcessEnv) {
   return raw;
 }
 
+/** "N/SECONDS" (N failed sign-ins per address in SECONDS) or "off". */
+function loginLimit(env: NodeJS.ProcessEnv): LoginLimitRule | null {
+  const raw = env.LOGIN_RATE_LIMIT?.trim();
+  if (raw === undefined || raw === '') return defaultLoginLimit;
+  if (raw === 'off') return null;
+  const match = /^(\d{1,6})\/(\d{1,6})$/.exec(raw);
+  const failures = Number(match?.[1]);
+  const windowSeconds = Number(match?.[2]);
+  if (!match || failures < 1 || windowSeconds < 1 || windowSeconds > 86_400) {
+    throw new SettingsError(
+      `LOGIN_RATE_LIMIT must be "off" or FAILURES/SECONDS such as 30/600 (seconds up to 86400), got "${raw}"`,
+    );
+  }
+  return { failures, windowSeconds };
+}
+
 /** Reads the service settings; relative paths count from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = env.DATABASE?.trim() || path.join(root, 'server', 'data', 'kestrova.db');
@@ -71,5 +91,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((item) => item !== '')
       .map(origin),
     controlToken: controlToken(env),
+    loginLimit: loginLimit(env),
   };
 }
