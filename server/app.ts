@@ -35,6 +35,7 @@ import { loadContract, type ContractOperation } from './contract';
 import { createControl } from './control';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
+import { answerClientError, apiHeaders, securityHeaders } from './headers';
 import { defaultLoginLimit, loginLimiter, type LoginLimitRule } from './loginLimit';
 import { scopeOf } from './scope';
 
@@ -113,16 +114,6 @@ function validationMessage(error: FastifyError) {
   return field ? `Gönderilen bilgiler geçersiz (${field}).` : 'Gönderilen bilgiler geçersiz.';
 }
 
-function secureHeaders(request: FastifyRequest, reply: FastifyReply) {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
-  reply.header('X-Frame-Options', 'DENY');
-  if (request.url.startsWith('/v1')) {
-    reply.header('Cache-Control', 'no-store');
-    reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
-  }
-}
-
 function fail(reply: FastifyReply, request: FastifyRequest, error: ServiceError) {
   const retry = (error.details as { retry_after_seconds?: unknown } | undefined)?.retry_after_seconds;
   if (error.code === 'rate_limited' && typeof retry === 'number') reply.header('Retry-After', String(retry));
@@ -154,9 +145,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A path the router cannot decode (bad percent-encoding, an overlong parameter) is bad input too.
     // Such answers skip the hooks, so they get their headers here.
     frameworkErrors: (_error, request, reply) => {
-      secureHeaders(request, reply);
+      reply.headers(apiHeaders);
       return fail(reply, request, new ServiceError('validation_failed', 'İstek adresi geçersiz.'));
     },
+    clientErrorHandler: answerClientError,
+    // Requests that come in while the service stops are still answered, in the envelope, not with
+    // the framework's own 503.
+    return503OnClosing: false,
   });
   app.decorateRequest('principal', null);
 
@@ -177,7 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  app.addHook('onSend', async (request, reply) => secureHeaders(request, reply));
+  app.addHook('onSend', async (_request, reply) => securityHeaders(reply));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return fail(reply, request, error);
