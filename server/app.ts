@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -35,9 +34,11 @@ import { loadContract, type ContractOperation } from './contract';
 import { createControl } from './control';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
+import { type RandomFaults } from './faults';
 import { answerClientError, apiHeaders, securityHeaders } from './headers';
 import { defaultLoginLimit, loginLimiter, type LoginLimitRule } from './loginLimit';
 import { scopeOf } from './scope';
+import { registerWebBuild } from './web';
 
 export type AppOptions = {
   db: Db;
@@ -53,6 +54,8 @@ export type AppOptions = {
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null switches the limit off. */
   loginLimit?: LoginLimitRule | null;
+  /** Random faults for every request (test runs only); none by default. */
+  faults?: RandomFaults | null;
 };
 
 /** Bodies are checked as sent: no coercion, no silent removal of unknown fields. */
@@ -172,7 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  app.addHook('onSend', async (_request, reply) => securityHeaders(reply));
+  app.addHook('onSend', async (request, reply) => securityHeaders(request, reply));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return fail(reply, request, error);
@@ -199,7 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? options.webRoot : undefined;
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, wildcard: true });
+  if (webRoot) await registerWebBuild(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
@@ -285,14 +288,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   const operations = loadContract(options.contractFile);
-  const control = options.controlToken
-    ? createControl({
-        db,
-        now,
-        token: options.controlToken,
-        routes: operations.map((operation) => `${operation.method} ${operation.template}`),
-      })
-    : null;
+  const control =
+    options.controlToken || options.faults
+      ? createControl({
+          db,
+          now,
+          token: options.controlToken,
+          faults: options.faults,
+          routes: operations.map((operation) => `${operation.method} ${operation.template}`),
+        })
+      : null;
   if (control) await control.register(app);
 
   for (const operation of operations) {

@@ -90,6 +90,7 @@ const statements = perDatabase((db) => ({
      FROM memberships m JOIN organizations o ON o.id = m.org_id LEFT JOIN branches b ON b.id = m.branch_id
      WHERE m.user_id = ? ORDER BY m.id`,
   ),
+  expireAccess: db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?'),
   tokenOwner: {
     access: db.prepare(
       'SELECT f.user_id FROM access_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
@@ -241,6 +242,11 @@ export function authenticate(ctx: AuthContext, accessToken: string | undefined):
     memberships,
     active: memberships[0] ?? null,
   };
+}
+
+/** Ends an access token's life now (a fault of test runs); whether it was still valid. */
+export function expireAccessToken(db: Db, token: string, now: number): boolean {
+  return statements(db).expireAccess.run(now, digest(token), now).changes > 0;
 }
 
 /** The account a token was issued to, whether or not it is still valid. */

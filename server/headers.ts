@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const everyAnswer = {
   'X-Content-Type-Options': 'nosniff',
@@ -17,10 +17,15 @@ export const apiHeaders = {
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
 };
 
-/** The headers an answer gets from its kind: JSON answers those of the API, others the common ones. */
-export function securityHeaders(reply: FastifyReply) {
-  const type = String(reply.getHeader('content-type') ?? '');
-  reply.headers(type === '' || type.startsWith('application/json') ? apiHeaders : everyAnswer);
+/**
+ * The headers an answer gets from its kind: JSON answers and anything else of the API those of the API,
+ * others (the web build's files, and their 304s, whose headers the browser merges into the page's) the
+ * common ones.
+ */
+export function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
+  const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+  const api = request.url.startsWith('/v1/') || request.url.startsWith('/__control/');
+  reply.headers(json || api ? apiHeaders : everyAnswer);
 }
 
 const clientErrors: Record<string, [number, string]> = {

@@ -16,6 +16,7 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.controlToken, undefined);
     assert.deepEqual(settings.loginLimit, { failures: 30, windowSeconds: 600 });
+    assert.equal(settings.faults, null);
   });
 
   test('reads the environment', () => {
@@ -34,6 +35,14 @@ describe('settings', () => {
     assert.equal(settings.controlToken, 'k'.repeat(40));
     assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
     assert.equal(readSettings({ LOGIN_RATE_LIMIT: 'off' }).loginLimit, null);
+    assert.deepEqual(readSettings({ FAULTS: 'seed=42,error=0.1,delay=0-300' }).faults, {
+      seed: 42,
+      error: 0.1,
+      drop_before: 0,
+      drop_after: 0,
+      expire: 0,
+      delay: [0, 300],
+    });
   });
 
   for (const env of [
@@ -50,6 +59,8 @@ describe('settings', () => {
     { LOGIN_RATE_LIMIT: '0/600' },
     { LOGIN_RATE_LIMIT: '30/0' },
     { LOGIN_RATE_LIMIT: '30/10m' },
+    { FAULTS: 'error=2' },
+    { FAULTS: 'kaos=0.1' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => readSettings(env), { name: 'SettingsError' });

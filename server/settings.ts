@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { parseFaults, type RandomFaults } from './faults';
 import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
 
 export type Settings = {
@@ -14,6 +15,8 @@ export type Settings = {
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null when switched off. */
   loginLimit: LoginLimitRule | null;
+  /** Random faults for test runs, e.g. "seed=42,error=0.1,delay=0-300"; null in ordinary use. */
+  faults: RandomFaults | null;
 };
 
 const root = path.resolve(__dirname, '..');
@@ -73,6 +76,14 @@ function loginLimit(env: NodeJS.ProcessEnv): LoginLimitRule | null {
   return { failures, windowSeconds };
 }
 
+function faults(env: NodeJS.ProcessEnv): RandomFaults | null {
+  const raw = env.FAULTS?.trim();
+  if (raw === undefined || raw === '' || raw === 'off') return null;
+  const parsed = parseFaults(raw);
+  if (typeof parsed === 'string') throw new SettingsError(`FAULTS: ${parsed}`);
+  return parsed;
+}
+
 /** Reads the service settings; relative paths count from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = env.DATABASE?.trim() || path.join(root, 'server', 'data', 'kestrova.db');
@@ -92,5 +103,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map(origin),
     controlToken: controlToken(env),
     loginLimit: loginLimit(env),
+    faults: faults(env),
   };
 }
