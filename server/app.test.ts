@@ -24,6 +24,16 @@ describe('envelopes and headers', () => {
     }
   });
 
+  test('the health answer names the instance it was started as, and nothing when none was given', async () => {
+    const named = await testService({ instanceId: 'demo-1234abcd' });
+    assert.deepEqual((await named.call('GET', '/v1/health')).body, {
+      data: { status: 'ok', instance: 'demo-1234abcd' },
+    });
+    assert.deepEqual((await (await testService()).call('GET', '/v1/health')).body, {
+      data: { status: 'ok' },
+    });
+  });
+
   test('answers carry the headers of a JSON API', async () => {
     const service = await testService();
     const answer = await service.app.inject({ method: 'GET', url: '/v1/health' });

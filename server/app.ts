@@ -54,6 +54,8 @@ export type AppOptions = {
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null switches the limit off. */
   loginLimit?: LoginLimitRule | null;
+  /** Named in the health answer, so that whoever started this service can tell it from another. */
+  instanceId?: string;
   /** Random faults for every request (test runs only); none by default. */
   faults?: RandomFaults | null;
 };
@@ -212,7 +214,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const handlers: Record<string, Handler> = {
-    health: () => ({ data: { status: 'ok' } }),
+    health: () => ({
+      data: { status: 'ok', ...(options.instanceId ? { instance: options.instanceId } : {}) },
+    }),
     login: async ({ body, address }) => {
       // Refused before the password is hashed, so a flood costs the service nothing.
       loginLimit.check(address);

@@ -17,6 +17,7 @@ async function main() {
     controlToken: settings.controlToken,
     loginLimit: settings.loginLimit,
     faults: settings.faults,
+    instanceId: settings.instanceId,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
     logger: { level: 'warn' },
   });

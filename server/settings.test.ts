@@ -61,6 +61,7 @@ describe('settings', () => {
     { LOGIN_RATE_LIMIT: '30/10m' },
     { FAULTS: 'error=2' },
     { FAULTS: 'kaos=0.1' },
+    { INSTANCE_ID: 'kısa' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => readSettings(env), { name: 'SettingsError' });

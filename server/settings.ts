@@ -15,6 +15,8 @@ export type Settings = {
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null when switched off. */
   loginLimit: LoginLimitRule | null;
+  /** Given by whoever starts the service, and named in its health answer. */
+  instanceId?: string;
   /** Random faults for test runs, e.g. "seed=42,error=0.1,delay=0-300"; null in ordinary use. */
   faults: RandomFaults | null;
 };
@@ -84,6 +86,15 @@ function faults(env: NodeJS.ProcessEnv): RandomFaults | null {
   return parsed;
 }
 
+function instanceId(env: NodeJS.ProcessEnv) {
+  const raw = env.INSTANCE_ID?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[A-Za-z0-9-]{8,64}$/.test(raw)) {
+    throw new SettingsError('INSTANCE_ID must be 8 to 64 letters, digits or dashes');
+  }
+  return raw;
+}
+
 /** Reads the service settings; relative paths count from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = env.DATABASE?.trim() || path.join(root, 'server', 'data', 'kestrova.db');
@@ -104,5 +115,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     controlToken: controlToken(env),
     loginLimit: loginLimit(env),
     faults: faults(env),
+    instanceId: instanceId(env),
   };
 }

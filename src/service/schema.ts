@@ -542,6 +542,8 @@ export interface operations {
                         data: {
                             /** @constant */
                             status: "ok";
+                            /** @description The instance id the service was started with (the setting INSTANCE_ID), so that whoever started it can tell it from another service on the same port. */
+                            instance?: string;
                         };
                     };
                 };
