@@ -153,10 +153,21 @@ export function lessonSlots(db: Db, session: SessionRow, instructorId: string, m
   return slots;
 }
 
+type BranchRow = {
+  id: string;
+  code: string | null;
+  name: string;
+  status: string;
+  opens_at: string | null;
+  closes_at: string | null;
+};
+
 export function branches(db: Db, scope: Scope) {
-  return statements(db).branches.all(scope.orgId, scope.branchId, scope.branchId);
+  return statements(db).branches.all(scope.orgId, scope.branchId, scope.branchId) as BranchRow[];
 }
 
+type RinkRow = { id: string; branch_id: string; name: string; capacity: number | null };
+
 export function rinks(db: Db, scope: Scope) {
-  return statements(db).rinks.all(scope.orgId, scope.branchId, scope.branchId);
+  return statements(db).rinks.all(scope.orgId, scope.branchId, scope.branchId) as RinkRow[];
 }

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const everyAnswer = {
   'X-Content-Type-Options': 'nosniff',
@@ -22,10 +23,25 @@ export const apiHeaders = {
  * others (the web build's files, and their 304s, whose headers the browser merges into the page's) the
  * common ones.
  */
-export function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
+function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
   const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
   const api = request.url.startsWith('/v1/') || request.url.startsWith('/__control/');
   reply.headers(json || api ? apiHeaders : everyAnswer);
+}
+
+export function registerSecurityHeaders(app: FastifyInstance) {
+  app.addHook('onSend', async (request, reply) => securityHeaders(request, reply));
+}
+
+/** Cross-origin calls from the listed origins only (the Expo dev server); none when the list is empty. */
+export async function registerCors(app: FastifyInstance, origins: string[]) {
+  if (origins.length === 0) return;
+  await app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', 'X-Client'],
+    maxAge: 600,
+  });
 }
 
 const clientErrors: Record<string, [number, string]> = {
