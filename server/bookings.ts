@@ -1,7 +1,15 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 
 import type { Principal } from './auth';
-import { findSession, lessonMinutes, policyFor, sessionInstructors, sessionProducts } from './catalogue';
+import {
+  findSession,
+  lessonMinutes,
+  policyFor,
+  sessionInstructors,
+  sessionProducts,
+  type ProductRow,
+  type SessionRow,
+} from './catalogue';
 import { perDatabase, type Db } from './db';
 import { conflict, invalid, notFound, ServiceError } from './errors';
 import { scopeOf, withinScope, type Scope } from './scope';
@@ -187,6 +195,116 @@ const entryKinds = ['full_entry', 'student_entry', 'open_skate', 'school_group']
 
 export type CreateOutcome = { booking: BookingRecord; created: boolean };
 
+/** The booking an earlier request with the same key made, when the key comes back with the same body. */
+function earlierBooking(db: Db, userId: string, key: string, hash: string, now: number) {
+  const earlier = statements(db).earlierAttempt.get(userId, key) as
+    { id: string; request_hash: string } | undefined;
+  if (!earlier) return undefined;
+  if (earlier.request_hash !== hash) {
+    throw new ServiceError(
+      'idempotency_mismatch',
+      'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
+    );
+  }
+  return bookingRecord(bookingById(db, earlier.id) as BookingRow, now);
+}
+
+type PricedProduct = ProductRow & { price_kurus: number };
+
+/** The product asked for, sold in the session, on sale and of the kind being booked. */
+function productOnSale(db: Db, session: SessionRow, body: BookingRequest): PricedProduct {
+  const product = sessionProducts(db, session).find((p) => p.id === body.product_id);
+  if (!product) throw invalid('Seçilen ürün bu seansta satılmıyor.', [{ field: 'product_id' }]);
+  if (product.is_active !== 1 || product.price_kurus === null) {
+    throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
+  }
+  const fits =
+    body.kind === 'lesson' ? lessonMinutes(product.kind) !== null : entryKinds.includes(product.kind);
+  if (!fits) throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
+  return { ...product, price_kurus: product.price_kurus };
+}
+
+/** A lesson names its instructor and start and is for one; an entry names neither. */
+function checkKindFields(body: BookingRequest) {
+  const lesson = body.kind === 'lesson';
+  if (lesson && (body.instructor_user_id === undefined || body.starts_at === undefined)) {
+    throw invalid('Özel ders için eğitmen ve ders saati seçin.', [{ field: 'instructor_user_id' }]);
+  }
+  if (!lesson && (body.instructor_user_id !== undefined || body.starts_at !== undefined)) {
+    throw invalid('Pist rezervasyonunda eğitmen veya ders saati gönderilmez.', [
+      { field: 'instructor_user_id' },
+    ]);
+  }
+  if (lesson && body.quantity !== 1) throw invalid('Özel ders tek kişiliktir.', [{ field: 'quantity' }]);
+}
+
+function checkQuantity(db: Db, session: SessionRow, quantity: number) {
+  const policy = policyFor(db, session.org_id, session.branch_id);
+  if (quantity > policy.max_quantity) {
+    throw invalid(`Bir rezervasyonda en fazla ${policy.max_quantity} kişi olabilir.`, {
+      field: 'quantity',
+      max_quantity: policy.max_quantity,
+    });
+  }
+}
+
+function checkOnSale(session: SessionRow, now: number) {
+  if (session.status !== 'open') throw conflict('Bu seans satışa kapalı.');
+  if (session.starts_at <= now) throw conflict('Bu seans başladı; artık rezervasyon yapılamaz.');
+}
+
+/** The total at today's price, which must be the total the customer was shown. */
+function checkedTotal(product: PricedProduct, body: BookingRequest) {
+  const total = product.price_kurus * body.quantity;
+  if (body.expected_total_kurus !== total) {
+    throw conflict('Fiyat değişti. Güncel tutarı kontrol edip yeniden deneyin.', {
+      current_total_kurus: total,
+    });
+  }
+  return total;
+}
+
+function checkPlaces(session: SessionRow, quantity: number) {
+  if (session.remaining >= quantity) return;
+  throw new ServiceError(
+    'capacity_full',
+    session.remaining === 0
+      ? 'Bu seans doldu.'
+      : `Bu seansta yalnızca ${session.remaining} kişilik yer kaldı.`,
+    { remaining: session.remaining },
+  );
+}
+
+type Slot = { startsAt: number; endsAt: number; instructor: string | null };
+
+/** An entry takes the whole session; a lesson a free slot of its instructor, on the session's grid. */
+function bookedSlot(
+  db: Db,
+  session: SessionRow,
+  body: BookingRequest,
+  minutes: number | null,
+  now: number,
+): Slot {
+  if (body.kind !== 'lesson' || minutes === null) {
+    return { startsAt: session.starts_at, endsAt: session.ends_at, instructor: null };
+  }
+  const instructor = body.instructor_user_id ?? null;
+  if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructor)) {
+    throw invalid('Seçilen eğitmen bu seansta ders vermiyor.', [{ field: 'instructor_user_id' }]);
+  }
+  const startsAt = Date.parse(body.starts_at ?? '');
+  const endsAt = startsAt + minutes * 60_000;
+  const aligned = (startsAt - session.starts_at) % (minutes * 60_000) === 0;
+  if (!aligned || startsAt < session.starts_at || endsAt > session.ends_at) {
+    throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
+  }
+  if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
+  if (statements(db).instructorTaken.get(instructor, endsAt, startsAt)) {
+    throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
+  }
+  return { startsAt, endsAt, instructor };
+}
+
 export function createBooking(
   db: Db,
   principal: Principal,
@@ -197,81 +315,17 @@ export function createBooking(
   const hash = fingerprint(body);
   return db
     .transaction((): CreateOutcome => {
-      const earlier = statements(db).earlierAttempt.get(principal.userId, idempotencyKey) as
-        { id: string; request_hash: string } | undefined;
-      if (earlier) {
-        if (earlier.request_hash !== hash) {
-          throw new ServiceError(
-            'idempotency_mismatch',
-            'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
-          );
-        }
-        return { booking: bookingRecord(bookingById(db, earlier.id) as BookingRow, now), created: false };
-      }
+      const earlier = earlierBooking(db, principal.userId, idempotencyKey, hash, now);
+      if (earlier) return { booking: earlier, created: false };
 
       const session = findSession(db, scopeOf(principal), body.session_id);
-      const product = sessionProducts(db, session).find((p) => p.id === body.product_id);
-      if (!product) throw invalid('Seçilen ürün bu seansta satılmıyor.', [{ field: 'product_id' }]);
-      if (product.is_active !== 1 || product.price_kurus === null) {
-        throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
-      }
-      const minutes = lessonMinutes(product.kind);
-      if (body.kind === 'lesson' ? minutes === null : !entryKinds.includes(product.kind)) {
-        throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
-      }
-      const lesson = body.kind === 'lesson';
-      if (lesson && (body.instructor_user_id === undefined || body.starts_at === undefined)) {
-        throw invalid('Özel ders için eğitmen ve ders saati seçin.', [{ field: 'instructor_user_id' }]);
-      }
-      if (!lesson && (body.instructor_user_id !== undefined || body.starts_at !== undefined)) {
-        throw invalid('Pist rezervasyonunda eğitmen veya ders saati gönderilmez.', [
-          { field: 'instructor_user_id' },
-        ]);
-      }
-      if (lesson && body.quantity !== 1) throw invalid('Özel ders tek kişiliktir.', [{ field: 'quantity' }]);
-      const policy = policyFor(db, session.org_id, session.branch_id);
-      if (body.quantity > policy.max_quantity) {
-        throw invalid(`Bir rezervasyonda en fazla ${policy.max_quantity} kişi olabilir.`, {
-          field: 'quantity',
-          max_quantity: policy.max_quantity,
-        });
-      }
-      if (session.status !== 'open') throw conflict('Bu seans satışa kapalı.');
-      if (session.starts_at <= now) throw conflict('Bu seans başladı; artık rezervasyon yapılamaz.');
-      const total = product.price_kurus * body.quantity;
-      if (body.expected_total_kurus !== total) {
-        throw conflict('Fiyat değişti. Güncel tutarı kontrol edip yeniden deneyin.', {
-          current_total_kurus: total,
-        });
-      }
-      if (session.remaining < body.quantity) {
-        throw new ServiceError(
-          'capacity_full',
-          session.remaining === 0
-            ? 'Bu seans doldu.'
-            : `Bu seansta yalnızca ${session.remaining} kişilik yer kaldı.`,
-          { remaining: session.remaining },
-        );
-      }
-
-      let startsAt = session.starts_at;
-      let endsAt = session.ends_at;
-      let instructor: string | null = null;
-      if (lesson && minutes !== null) {
-        instructor = body.instructor_user_id ?? null;
-        if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructor)) {
-          throw invalid('Seçilen eğitmen bu seansta ders vermiyor.', [{ field: 'instructor_user_id' }]);
-        }
-        startsAt = Date.parse(body.starts_at ?? '');
-        endsAt = startsAt + minutes * 60_000;
-        const aligned = (startsAt - session.starts_at) % (minutes * 60_000) === 0;
-        if (!aligned || startsAt < session.starts_at || endsAt > session.ends_at) {
-          throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
-        }
-        if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
-        const taken = statements(db).instructorTaken.get(instructor, endsAt, startsAt);
-        if (taken) throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
-      }
+      const product = productOnSale(db, session, body);
+      checkKindFields(body);
+      checkQuantity(db, session, body.quantity);
+      checkOnSale(session, now);
+      const total = checkedTotal(product, body);
+      checkPlaces(session, body.quantity);
+      const slot = bookedSlot(db, session, body, lessonMinutes(product.kind), now);
 
       const id = randomUUID();
       statements(db).insertBooking.run(
@@ -281,11 +335,11 @@ export function createBooking(
         body.kind,
         session.id,
         product.id,
-        instructor,
+        slot.instructor,
         body.quantity,
         total,
-        startsAt,
-        endsAt,
+        slot.startsAt,
+        slot.endsAt,
         idempotencyKey,
         hash,
         now,
