@@ -1,4 +1,5 @@
 import type { Booking, BookingRequest, Product, SkatingSession } from '../service/records';
+import { instantTime } from './format';
 
 /** A fetched value tied to the skating session it was fetched for. */
 export type SessionScoped<T> = { sessionId: string; value: T };
@@ -8,12 +9,56 @@ export type BookingAttempt = { signature: string; key: string };
 
 // A missing or unreadable instant never lies after now.
 function isAfter(instant: string | null | undefined, now: number): boolean {
-  const time = Date.parse(instant ?? '');
-  return !Number.isNaN(time) && time > now;
+  const time = instantTime(instant);
+  return time !== undefined && time > now;
 }
 
 export function isUpcoming(booking: Pick<Booking, 'status' | 'ends_at'>, now: number = Date.now()): boolean {
   return booking.status !== 'cancelled' && booking.status !== 'completed' && isAfter(booking.ends_at, now);
+}
+
+/** The bookings of one time tab, in the order received: upcoming ones, or all others for the past tab. */
+export function inTimeTab<T extends Pick<Booking, 'status' | 'ends_at'>>(
+  list: readonly T[] | undefined,
+  past: boolean,
+  now: number = Date.now(),
+): T[] {
+  return (list ?? []).filter((booking) => isUpcoming(booking, now) !== past);
+}
+
+/** The list with `record` in place of the entry `id`; the others and their order stay, no list stays none. */
+export function replaceById<T extends { id: string }>(
+  list: readonly T[] | undefined,
+  id: string,
+  record: T,
+): T[] | undefined {
+  return list?.map((item) => (item.id === id ? record : item));
+}
+
+/** Whose lessons the lessons screen lists: those the user gives, or those the user has booked. */
+export type LessonsMode = 'assigned' | 'own';
+
+/** Only the lesson's own instructor records a paid, confirmed lesson, from the lessons they give. */
+export function canCompleteLesson(
+  lesson: Pick<Booking, 'instructor_user_id' | 'payment_status' | 'status'>,
+  mode: LessonsMode,
+  userId: string | undefined,
+): boolean {
+  return (
+    mode === 'assigned' &&
+    !!userId &&
+    lesson.instructor_user_id === userId &&
+    lesson.payment_status === 'paid' &&
+    lesson.status === 'confirmed'
+  );
+}
+
+/** An instructor is told that a lesson still waits for its payment at the desk. */
+export function awaitsDeskPayment(
+  lesson: Pick<Booking, 'payment_status' | 'status'>,
+  mode: LessonsMode,
+): boolean {
+  return mode === 'assigned' && lesson.payment_status !== 'paid' && lesson.status !== 'cancelled';
 }
 
 export function canReserveSession(
