@@ -1,0 +1,123 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+import type { TokenPair } from '../../src/service/records';
+import { findChromium } from '../../e2e/support/chromium';
+
+export const VIEWPORT = { width: 412, height: 915 };
+export const CPU_SLOWDOWN = 4;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/**
+ * The page script that records `window.__shownAt`. A string, not a function: the TypeScript
+ * runner adds helpers to functions that do not exist in the page.
+ */
+function shownWatcher(text: string, tokens?: TokenPair): string {
+  const stored = tokens
+    ? `try { sessionStorage.setItem('kestrova.session', ${JSON.stringify(JSON.stringify(tokens))}); } catch {}`
+    : '';
+  return `
+    ${stored}
+    (() => {
+      const wanted = ${JSON.stringify(text)};
+      const xpath = ${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)};
+      const shown = () => {
+        const body = document.body;
+        if (!body || !body.textContent.includes(wanted)) return false;
+        const found = document.evaluate(xpath, body, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+        const box = found && found.getBoundingClientRect();
+        return !!box && box.width > 0 && box.height > 0 && box.top < innerHeight;
+      };
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        // The frame that draws it, then the task after that frame.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.__shownAt = performance.now(); };
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();
+  `;
+}
+
+export type Visit = { page: Page; cdp: CDPSession; close: () => Promise<void> };
+
+/**
+ * A fresh context (empty cache and storage) with a throttled CPU, and a page that records
+ * `window.__shownAt`: milliseconds from navigation start to the frame after `text` first
+ * appears on screen. With `tokens` the tab starts with a stored sign-in.
+ */
+export async function openVisit(browser: Browser, text: string, tokens?: TokenPair): Promise<Visit> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  await context.addInitScript(shownWatcher(text, tokens));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, close: () => context.close() };
+}
+
+export type ColdStart = { shownMs: number; firstContentfulPaintMs: number | null; meMs: number | null };
+
+/** Opens `url` in a fresh visit and waits until `text` is shown. */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  tokens?: TokenPair,
+): Promise<ColdStart> {
+  const visit = await openVisit(browser, text, tokens);
+  try {
+    await visit.page.goto(url, { waitUntil: 'commit' });
+    await visit.page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
+    return await visit.page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const me = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname === '/v1/auth/me');
+      return {
+        shownMs: (window as unknown as { __shownAt: number }).__shownAt,
+        firstContentfulPaintMs: fcp ? fcp.startTime : null,
+        meMs: me ? me.duration : null,
+      };
+    });
+  } finally {
+    await visit.close();
+  }
+}
+
+/** JS heap in use after a full collection, once `readyText` is shown at `url`. */
+export async function heapAfterGc(
+  browser: Browser,
+  url: string,
+  readyText: string,
+  tokens?: TokenPair,
+): Promise<number> {
+  const visit = await openVisit(browser, readyText, tokens);
+  try {
+    await visit.page.goto(url, { waitUntil: 'commit' });
+    await visit.page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
+    await visit.cdp.send('HeapProfiler.collectGarbage');
+    const usage = await visit.cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  } finally {
+    await visit.close();
+  }
+}
