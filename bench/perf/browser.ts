@@ -5,6 +5,7 @@ import { findChromium } from '../../e2e/support/chromium';
 
 export const VIEWPORT = { width: 412, height: 915 };
 export const CPU_SLOWDOWN = 4;
+const SETTLE_MS = 2_000;
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -32,15 +33,20 @@ function shownWatcher(text: string, tokens?: TokenPair): string {
     (() => {
       const wanted = ${JSON.stringify(text)};
       const xpath = ${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)};
-      const shown = () => {
-        const body = document.body;
-        if (!body || !body.textContent.includes(wanted)) return false;
-        const found = document.evaluate(xpath, body, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      const onScreen = () => {
+        const found = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
         const box = found && found.getBoundingClientRect();
         return !!box && box.width > 0 && box.height > 0 && box.top < innerHeight;
       };
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
+      // Only what changed is searched, so that watching costs the page next to nothing.
+      const carries = (record) =>
+        record.type === 'characterData'
+          ? record.target.data.includes(wanted)
+          : Array.prototype.some.call(record.addedNodes, (node) => (node.textContent || '').includes(wanted));
+      let present = false;
+      const observer = new MutationObserver((records) => {
+        present = present || records.some(carries);
+        if (!present || !onScreen()) return;
         observer.disconnect();
         // The frame that draws it, then the task after that frame.
         requestAnimationFrame(() => {
@@ -49,7 +55,7 @@ function shownWatcher(text: string, tokens?: TokenPair): string {
           channel.port2.postMessage(null);
         });
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     })();
   `;
 }
@@ -103,7 +109,7 @@ export async function coldStart(
   }
 }
 
-/** JS heap in use after a full collection, once `readyText` is shown at `url`. */
+/** JS heap in use after a full collection, once `readyText` is shown at `url` and the page has settled. */
 export async function heapAfterGc(
   browser: Browser,
   url: string,
@@ -114,6 +120,8 @@ export async function heapAfterGc(
   try {
     await visit.page.goto(url, { waitUntil: 'commit' });
     await visit.page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
+    // Lists go on rendering in batches after their first screen.
+    await visit.page.waitForTimeout(SETTLE_MS);
     await visit.cdp.send('HeapProfiler.collectGarbage');
     const usage = await visit.cdp.send('Runtime.getHeapUsage');
     return usage.usedSize;

@@ -11,8 +11,18 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+] as const;
+
+export type LighthouseRun = { score: number; metrics: Record<string, number | null> };
+
 /** Lighthouse's mobile performance score (0–100, simulated throttling) of one page, in a fresh Chromium. */
-export async function performanceScore(url: string): Promise<number> {
+export async function performanceScore(url: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const chrome = await launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
@@ -29,7 +39,9 @@ export async function performanceScore(url: string): Promise<number> {
         `Lighthouse gave no performance score for ${url}: ${result?.lhr.runtimeError?.message}`,
       );
     }
-    return Math.round(score * 100);
+    const audits = result?.lhr.audits ?? {};
+    const metrics = Object.fromEntries(METRICS.map((id) => [id, audits[id]?.numericValue ?? null]));
+    return { score: Math.round(score * 100), metrics };
   } finally {
     chrome.kill();
   }

@@ -8,7 +8,7 @@ import { customer, staff } from '../../e2e/support/seed';
 import { freeLoopbackPort, projectRoot, stopService, type Service } from '../../e2e/support/stack';
 import { coldStart, CPU_SLOWDOWN, heapAfterGc, launchBrowser, VIEWPORT } from './browser';
 import { buildAll, hermesBytes, webJsGzipBytes } from './builds';
-import { performanceScore } from './lighthouse';
+import { performanceScore, type LighthouseRun } from './lighthouse';
 import { loadOf, startBareServer } from './load';
 import { printTable, type Figure } from './report';
 import { BRANCHES, RINKS, writeBenchSeed } from './seed';
@@ -94,9 +94,15 @@ async function main(): Promise<void> {
     }
 
     console.log('Lighthouse …');
+    const lighthouseRuns: Record<string, LighthouseRun[]> = { app: [], baseline: [] };
+    const score = async (name: 'app' | 'baseline', url: string) => {
+      const run = await performanceScore(url);
+      lighthouseRuns[name]?.push(run);
+      return run.score;
+    };
     const lighthouseRaw = await alternate(LIGHTHOUSE_ROUNDS, {
-      appScore: () => performanceScore(`${app.url}/login`),
-      baselineScore: () => performanceScore(`${baseline.url}/login`),
+      appScore: () => score('app', `${app.url}/login`),
+      baselineScore: () => score('baseline', `${baseline.url}/login`),
     });
 
     console.log(`Service throughput at ${LOAD.connections} connections …`);
@@ -205,7 +211,7 @@ async function main(): Promise<void> {
       at: new Date().toISOString(),
       setup: { rounds: ROUNDS, warmUp: WARM_UP, cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, load: LOAD },
       figures,
-      raw: { ...startRaw, meMs, ...heapRaw, ...lighthouseRaw, ...loadRaw, loads, sizes },
+      raw: { ...startRaw, meMs, ...heapRaw, ...lighthouseRaw, lighthouseRuns, ...loadRaw, loads, sizes },
     };
     await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);
     console.log(`\nRaw runs: ${path.relative(projectRoot, file)}`);
