@@ -26,7 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
     },
     plugins: [
-      ['expo-router', { root: './src/routes' }],
+      // No generated sitemap: it would list every route to anyone who opens "/_sitemap".
+      ['expo-router', { root: './src/routes', sitemap: false }],
       'expo-secure-store',
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],

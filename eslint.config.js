@@ -14,8 +14,38 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The app logs nothing: a log line can carry a token or a password.
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Screens draw with the kit and the theme: looks live in src/ui, colours are named in the theme.
+    files: ['src/routes/**'],
     rules: {
-      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['StyleSheet'],
+              message: 'Give the look to a component in src/ui and draw the screen with it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/service/schema.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Name the colour in src/ui/theme.ts and use it from there.',
+        },
+      ],
     },
   },
   {

@@ -1,15 +1,23 @@
+import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { artifactsDir, baseUrlVariable, seedFile } from './support/paths';
+import {
+  artifactsDir,
+  baseUrlVariable,
+  controlTokenVariable,
+  databaseVariable,
+  seedFile,
+} from './support/paths';
 import { buildWebApp, freeLoopbackPort, startService, stopService } from './support/stack';
 
 /**
  * One service for the whole run: a web build that talks to its own origin, served by the
- * booking service on a free loopback port with a fresh database. The returned function is
- * the teardown; Playwright runs it after the tests, also when they fail or are interrupted.
+ * booking service on a free loopback port with a fresh database and its test control API.
+ * The returned function is the teardown; Playwright runs it after the tests, also when they
+ * fail or are interrupted.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freeLoopbackPort();
@@ -23,9 +31,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     mkdirSync(artifactsDir, { recursive: true });
     const logFile = path.join(artifactsDir, 'service.log');
     const log = openSync(logFile, 'w');
+    const database = path.join(scratch, 'kestrova.db');
+    // A token of this run only: the control API answers nothing else.
+    const controlToken = randomBytes(32).toString('hex');
     const service = await startService({
       port,
-      env: { DATABASE: path.join(scratch, 'kestrova.db'), SEED: seedFile, WEB_ROOT: webRoot },
+      env: { DATABASE: database, SEED: seedFile, WEB_ROOT: webRoot, CONTROL_TOKEN: controlToken },
       stdio: ['ignore', log, log],
       detached: true,
     })
@@ -33,7 +44,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         throw new Error(`${error instanceof Error ? error.message : String(error)}; its output: ${logFile}`);
       })
       .finally(() => closeSync(log));
+    // Set here, these reach the workers.
     process.env[baseUrlVariable] = url;
+    process.env[controlTokenVariable] = controlToken;
+    process.env[databaseVariable] = database;
     return async () => {
       await stopService(service);
       await removeScratch();

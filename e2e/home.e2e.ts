@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoSeriousViolations, saveScreen } from './support/checks';
+import { expectNoViolations, saveScreen, type Waiver } from './support/checks';
 import { expectLoginScreen, signIn } from './support/journey';
 import { branches, customer, organization, rinks, staff } from './support/seed';
 import { expect, test } from './support/test';
+
+// The avatar shows the initials, while its name says what it does; the name is fixed.
+const avatarWaiver: Waiver = {
+  rule: 'label-content-name-mismatch',
+  selector: '[role="button"][aria-label="Hesap bilgilerimi aç"]',
+};
 
 /** A figure of the overview: its value stands in the same box as its label. */
 function figure(page: Page, label: string) {
@@ -22,7 +28,7 @@ test.describe('home screen', () => {
     await expect(page.getByText('Şubeler & pistler')).toHaveCount(0);
 
     await saveScreen(page, 'home-customer');
-    await expectNoSeriousViolations(page, 'the customer overview');
+    await expectNoViolations(page, 'the customer overview', { waive: avatarWaiver });
   });
 
   test('staff see their branches, rinks and figures', async ({ page }) => {
@@ -43,7 +49,7 @@ test.describe('home screen', () => {
     }
 
     await saveScreen(page, 'home-staff');
-    await expectNoSeriousViolations(page, 'the staff overview');
+    await expectNoViolations(page, 'the staff overview', { waive: avatarWaiver });
 
     const lastRink = rinks.at(-1);
     if (lastRink) await page.getByText(lastRink.name, { exact: true }).scrollIntoViewIfNeeded();
@@ -63,7 +69,7 @@ test.describe('home screen', () => {
     await expect(figure(page, 'Rol').getByText('Kasiyer', { exact: true })).toBeVisible();
 
     await saveScreen(page, 'account');
-    await expectNoSeriousViolations(page, 'the account tab');
+    await expectNoViolations(page, 'the account tab', { waive: avatarWaiver });
 
     await page.getByRole('button', { name: 'Hesaptan çıkış yap' }).click();
     await expectLoginScreen(page);

@@ -23,7 +23,11 @@ async function main(): Promise<void> {
   console.log(`Building the web app for ${url} …`);
   await buildWebApp(webRoot, url, { quiet: false });
   const service = await startService({ port, env: { WEB_ROOT: webRoot }, stdio: 'inherit', detached: false });
-  console.log(`\nKestrova runs at ${url} — sign in with one of the demo accounts above. Ctrl-C stops it.\n`);
+  console.log(`\nKestrova runs at ${url} — sign in with one of the demo accounts above. Ctrl-C stops it.`);
+  console.log(
+    'To pay a reservation at the ticket desk, in another terminal: `npm run desk -- list`, then ' +
+      '`npm run desk -- pay CODE`; an entry\'s ticket then shows in the app under "Bilet cüzdanım".\n',
+  );
   openBrowser(url);
   let stopping = false;
   const stop = () => {

@@ -32,6 +32,7 @@ import {
   sessionProducts,
 } from './catalogue';
 import { loadContract, type ContractOperation } from './contract';
+import { createControl } from './control';
 import type { Db } from './db';
 import { ServiceError } from './errors';
 import { scopeOf } from './scope';
@@ -46,6 +47,8 @@ export type AppOptions = {
   corsOrigins?: string[];
   logger?: boolean | { level: string };
   contractFile?: string;
+  /** Mounts the test control API under /__control, guarded by this token. */
+  controlToken?: string;
 };
 
 /** Bodies are checked as sent: no coercion, no silent removal of unknown fields. */
@@ -199,8 +202,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (webRoot && page && !request.url.startsWith('/v1'))
-      return reply.type('text/html').sendFile('index.html');
+    const api = request.url.startsWith('/v1') || request.url.startsWith('/__control');
+    if (webRoot && page && !api) return reply.type('text/html').sendFile('index.html');
     return fail(reply, request, new ServiceError('not_found', 'İstenen adres bulunamadı.'));
   });
 
@@ -270,7 +273,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   };
 
-  for (const operation of loadContract(options.contractFile)) {
+  const operations = loadContract(options.contractFile);
+  const control = options.controlToken
+    ? createControl({
+        db,
+        now,
+        token: options.controlToken,
+        routes: operations.map((operation) => `${operation.method} ${operation.template}`),
+      })
+    : null;
+  if (control) await control.register(app);
+
+  for (const operation of operations) {
     const handler = handlers[operation.operationId];
     if (!handler) throw new Error(`No handler for contract operation ${operation.operationId}`);
     const permissions = permissionsFor[operation.operationId];
@@ -278,8 +292,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       method: operation.method,
       url: operation.url,
       schema: operation.schema,
+      config: { template: operation.template },
       // Who is asking is settled before what was sent is checked.
-      preValidation: async (request) => {
+      preValidation: async (request, reply) => {
         if (operation.secured) {
           request.principal = authenticate(authContext, bearerOf(request));
           if (permissions && !hasPermission(request.principal, permissions)) {
@@ -287,16 +302,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           }
         }
         coerceQuery(request.query as Record<string, unknown>, operation.schema.querystring);
+        if (control) await control.beforeHandler(request, reply, operation.template);
       },
       handler: async (request, reply) => {
-        const answer = await handler({
-          body: request.body as Input['body'],
-          query: request.query as Input['query'],
-          params: request.params as Input['params'],
-          headers: request.headers,
-          principal: request.principal as Principal,
-          bearer: bearerOf(request),
-        });
+        const run = async () =>
+          handler({
+            body: request.body as Input['body'],
+            query: request.query as Input['query'],
+            params: request.params as Input['params'],
+            headers: request.headers,
+            principal: request.principal as Principal,
+            bearer: bearerOf(request),
+          });
+        const answer = control ? await control.runHandler(request, reply, run) : await run();
+        if (answer === undefined) return reply;
         return reply.code(answer.status ?? 200).send({ data: answer.data });
       },
     });

@@ -226,5 +226,15 @@ export function authenticate(ctx: AuthContext, accessToken: string | undefined):
   };
 }
 
+/** The account a token was issued to, whether or not it is still valid. */
+export function tokenOwner(db: Db, kind: 'access' | 'refresh', token: string): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT f.user_id FROM ${kind}_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`,
+    )
+    .get(digest(token)) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
 export const hasPermission = (principal: Principal, permissions: readonly string[]) =>
   principal.active !== null && principal.active.permissions.some((key) => permissions.includes(key));

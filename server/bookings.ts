@@ -37,6 +37,7 @@ type BookingRow = {
   ticket_code: string | null;
   org_id: string;
   branch_id: string;
+  idempotency_key: string | null;
   cancel_hours: number | null;
 };
 
@@ -44,7 +45,7 @@ const bookingSelect = `
   SELECT b.id, b.kind, b.status, b.payment_status, p.name AS product_name, s.name AS session_name,
     br.name AS branch_name, r.name AS rink_name, b.starts_at, b.ends_at, i.full_name AS instructor_name,
     b.instructor_user_id, c.full_name AS customer_name, b.quantity, b.total_kurus, b.code, t.code AS ticket_code,
-    br.org_id, br.id AS branch_id,
+    br.org_id, br.id AS branch_id, b.idempotency_key,
     (SELECT bp.lesson_cancel_hours FROM booking_policies bp
      WHERE bp.org_id = br.org_id AND (bp.branch_id = br.id OR bp.branch_id IS NULL)
      ORDER BY bp.branch_id IS NULL LIMIT 1) AS cancel_hours
@@ -93,6 +94,19 @@ export type BookingRecord = ReturnType<typeof bookingRecord>;
 
 function bookingById(db: Db, id: string) {
   return db.prepare(`${bookingSelect} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+}
+
+export function bookingRecordById(db: Db, id: string, now: number) {
+  const row = bookingById(db, id);
+  return row ? bookingRecord(row, now) : undefined;
+}
+
+/** Every booking of the account in the order they were made, with the key each was sent under. */
+export function storedBookings(db: Db, userId: string, now: number) {
+  const rows = db
+    .prepare(`${bookingSelect} WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`)
+    .all(userId) as BookingRow[];
+  return rows.map((row) => ({ ...bookingRecord(row, now), idempotency_key: row.idempotency_key }));
 }
 
 export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {

@@ -191,6 +191,26 @@ describe('what a session sells', () => {
   }
 });
 
+describe('the demo a newcomer meets', () => {
+  test('tomorrow has a session with few places left and an instructor with a taken slot', async () => {
+    const service = await testService();
+    const token = await customerToken(service);
+    const tomorrow = sessionId('x', 1).slice(-10);
+    const day = await service.call('GET', `/v1/sessions/day?date=${tomorrow}`, { token });
+    const afternoon = (day.body.data.sessions as Session[]).find(
+      (s) => s.id === sessionId('olimpik-gunortasi', 1),
+    );
+    assert.deepEqual([afternoon?.remaining, afternoon?.can_sell], [3, true]);
+
+    const url = `/v1/mobile/lesson-slots?session_id=${sessionId('ana-sabah', 1)}&instructor_user_id=us-zeynep&duration_minutes=30`;
+    const slots = (await service.call('GET', url, { token })).body.data as { available: boolean }[];
+    assert.deepEqual(
+      slots.map((s) => s.available),
+      [true, false, true],
+    );
+  });
+});
+
 describe('organisation', () => {
   test('branches with opening hours and rinks with capacities', async () => {
     const service = await testService();

@@ -19,7 +19,7 @@ export type SessionRow = {
 const sessionSelect = `
   SELECT s.id, s.name, s.starts_at, s.ends_at, s.status, s.rink_id, r.branch_id, b.org_id,
     MAX(0, s.capacity - (SELECT IFNULL(SUM(k.quantity), 0) FROM bookings k
-                         WHERE k.session_id = s.id AND k.status <> 'cancelled')) AS remaining
+                         WHERE k.session_id = s.id AND k.status <> 'cancelled' AND k.holds_places = 1)) AS remaining
   FROM skating_sessions s JOIN rinks r ON r.id = s.rink_id JOIN branches b ON b.id = r.branch_id`;
 
 export function sessionRecord(row: SessionRow, now: number) {

@@ -122,7 +122,9 @@ CREATE TABLE IF NOT EXISTS bookings (
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
   cancelled_at INTEGER,
-  completed_at INTEGER
+  completed_at INTEGER,
+  -- 0 for bookings written by the test control API, which must not fill sessions other tests share.
+  holds_places INTEGER NOT NULL DEFAULT 1
 );
 CREATE UNIQUE INDEX IF NOT EXISTS bookings_idempotency ON bookings(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 CREATE INDEX IF NOT EXISTS bookings_user ON bookings(user_id, starts_at);
@@ -152,6 +154,10 @@ export function openDatabase(file: string): Db {
     db.pragma('busy_timeout = 5000');
   }
   db.exec(schema);
+  const columns = db.prepare('PRAGMA table_info(bookings)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'holds_places')) {
+    db.exec('ALTER TABLE bookings ADD COLUMN holds_places INTEGER NOT NULL DEFAULT 1');
+  }
   return db;
 }
 

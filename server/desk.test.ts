@@ -1,38 +1,178 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { payAtDesk } from './bookings';
 import { openDatabase } from './db';
+import { branchByCode, listLines, statusText, unpaidReservations } from './deskList';
 import { seedDemo } from './seed';
-import { seed } from './testing';
+import { customer, HOUR, seed, sessionId, START, testService, type TestService } from './testing';
 
 const run = promisify(execFile);
+const desk = path.join(__dirname, 'desk.ts');
 
-test('the desk command line takes payment in the same database file', async () => {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-desk-')), 'desk.db');
-  const db = openDatabase(file);
-  await seedDemo(db, seed, Date.now());
-  const pending = db
-    .prepare(
-      "SELECT code FROM bookings WHERE kind = 'entry' AND payment_status = 'pending' AND status = 'reserved'",
-    )
-    .get() as { code: string };
-
-  const env = { ...process.env, DATABASE: file };
-  const desk = path.join(__dirname, 'desk.ts');
-  const paid = await run(process.execPath, ['--import', 'tsx', desk, 'pay', pending.code], { env });
-  assert.match(paid.stdout, /Bilet kodu: BLT/);
-  const row = db.prepare('SELECT payment_status, status FROM bookings WHERE code = ?').get(pending.code);
-  assert.deepEqual(row, { payment_status: 'paid', status: 'confirmed' });
-
-  const again = await run(process.execPath, ['--import', 'tsx', desk, 'pay', pending.code], { env }).catch(
-    (error: { code: number; stderr: string }) => error,
+type Failure = { code: number; stdout: string; stderr: string };
+const deskCommand = (file: string, ...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', desk, ...args], { env: { ...process.env, DATABASE: file } });
+const refused = (file: string, ...args: string[]) =>
+  deskCommand(file, ...args).then(
+    () => assert.fail(`desk ${args.join(' ')} succeeded`),
+    (error: Failure) => error,
   );
-  assert.equal((again as { code: number }).code, 1);
-  assert.match((again as { stderr: string }).stderr, /zaten alınmış/);
-  db.close();
+
+async function bookEntry(
+  service: TestService,
+  token: string,
+  session: string,
+  product: string,
+  price: number,
+) {
+  const answer = await service.call('POST', '/v1/me/bookings', {
+    token,
+    headers: { 'idempotency-key': randomUUID() },
+    body: {
+      kind: 'entry',
+      session_id: session,
+      product_id: product,
+      quantity: 2,
+      expected_total_kurus: 2 * price,
+    },
+  });
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return answer.body.data as { id: string; code: string };
+}
+
+const codes = (service: TestService, branch: string | null = null) =>
+  unpaidReservations(service.db, branch, service.clock.now).map((row) => row.code);
+
+describe('the desk list', () => {
+  test('holds only unpaid, uncancelled reservations that are not over, newest first', async () => {
+    // One sign-in lasts while the clock moves on by hours.
+    const service = await testService({ accessTokenTtl: 24 * 3600 });
+    const seeded = codes(service);
+    // Elif's entry and lesson, and another customer's lesson; the paid, cancelled and past ones stay out.
+    assert.equal(seeded.length, 3);
+
+    const token = (await service.signIn(customer)).access_token;
+    service.clock.now = START + HOUR;
+    const first = await bookEntry(service, token, sessionId('ana-aksam', 3), 'pr-ata-tam', 35_000);
+    service.clock.now = START + 2 * HOUR;
+    const second = await bookEntry(service, token, sessionId('olimpik-gunortasi', 4), 'pr-bky-tam', 40_000);
+    assert.deepEqual(codes(service), [second.code, first.code, ...seeded]);
+
+    payAtDesk(service.db, second.code, null, service.clock.now);
+    await service.call('POST', `/v1/me/bookings/${first.id}/cancel`, { token, body: {} });
+    assert.deepEqual(codes(service), seeded);
+
+    // Once its session is over a reservation can no longer be paid, so it leaves the list.
+    service.clock.now = START + 30 * 24 * HOUR;
+    assert.deepEqual(codes(service), []);
+  });
+
+  test('narrows to a branch named by its code, with or without Turkish letters', async () => {
+    const service = await testService();
+    const token = (await service.signIn(customer)).access_token;
+    const bakirkoy = await bookEntry(service, token, sessionId('olimpik-gunortasi', 4), 'pr-bky-tam', 40_000);
+    for (const code of ['BKY', 'bky']) {
+      assert.deepEqual(codes(service, branchByCode(service.db, code).id), [bakirkoy.code]);
+    }
+    for (const code of ['ATŞ', 'ats', ' Ats '])
+      assert.equal(branchByCode(service.db, code).id, 'br-atasehir');
+    assert.ok(!codes(service, 'br-atasehir').includes(bakirkoy.code));
+    assert.throws(() => branchByCode(service.db, 'XYZ'), /"XYZ" kodlu bir şube yok\. Şube kodları: ATŞ/);
+  });
+
+  test('prints kind, status and amount in Turkish and the start on the organisation clock', async () => {
+    const service = await testService();
+    const lines = listLines(unpaidReservations(service.db, null, service.clock.now), null);
+    assert.equal(lines[0], 'Ödemesi bekleyen 3 rezervasyon var (en yenisi önce):');
+    assert.match(lines[1] ?? '', /^Kod +Müşteri +Seans +Başlangıç +Tür +Tutar +Durum +Şube$/);
+    const entry = lines.find((line) => line.includes('Pist rezervasyonu'));
+    // 10:00 in Istanbul on 11 March is 07:00 UTC.
+    assert.match(
+      entry ?? '',
+      /Elif Yıldız +Sabah Serbest Paten +11 Mart 10:00 +Pist rezervasyonu +₺225,00 +Ödeme bekliyor/,
+    );
+    assert.ok(lines.some((line) => /Burak Şen .*Özel ders +₺1\.600,00/.test(line)));
+    assert.doesNotMatch(lines.join('\n'), /reserved|pending|entry|lesson|TRY/);
+    assert.deepEqual(listLines([], 'Bakırköy Buz Pisti'), [
+      'Bakırköy Buz Pisti şubesinde ödemesi bekleyen rezervasyon yok.',
+    ]);
+  });
+});
+
+test('every status the desk prints has the Turkish label the app shows', () => {
+  const labels = Object.fromEntries(
+    [
+      'reserved',
+      'confirmed',
+      'completed',
+      'cancelled',
+      'active',
+      'issued',
+      'used',
+      'expired',
+      'void',
+      'voided',
+    ].map((status) => [status, statusText(status)]),
+  );
+  assert.deepEqual(labels, {
+    reserved: 'Ödeme bekliyor',
+    confirmed: 'Onaylandı',
+    completed: 'Tamamlandı',
+    cancelled: 'İptal edildi',
+    active: 'Kullanıma hazır',
+    issued: 'Kullanıma hazır',
+    used: 'Kullanıldı',
+    expired: 'Süresi doldu',
+    void: 'Geçersiz',
+    voided: 'Geçersiz',
+  });
+  for (const unknown of ['on_hold', 'constructor']) assert.equal(statusText(unknown), unknown);
+});
+
+describe('the desk command line', () => {
+  test('lists, takes payment in the same database file and explains refusals in Turkish', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-desk-')), 'desk.db');
+    const db = openDatabase(file);
+    await seedDemo(db, seed, Date.now());
+
+    const listed = await deskCommand(file, 'list', '--branch', 'ATS');
+    const row = listed.stdout.split('\n').find((line) => line.includes('Pist rezervasyonu'));
+    const code = row?.split(' ')[0] ?? '';
+    assert.match(code, /^KS[A-Z2-9]{8}$/);
+
+    const paid = await deskCommand(file, 'pay', code.toLowerCase());
+    assert.match(paid.stdout, /^Ödeme alındı: KS\w+ · Elif Yıldız · Öğrenci Girişi × 1 · ₺225,00$/m);
+    assert.match(paid.stdout, /^Durum: Onaylandı$/m);
+    assert.match(paid.stdout, /^Bilet kodu: BLT\w+ — .*"Bilet cüzdanım"/m);
+    const stored = db.prepare('SELECT payment_status, status FROM bookings WHERE code = ?').get(code);
+    assert.deepEqual(stored, { payment_status: 'paid', status: 'confirmed' });
+    assert.doesNotMatch((await deskCommand(file, 'list')).stdout, new RegExp(code));
+
+    const again = await refused(file, 'pay', code);
+    assert.equal(again.code, 1);
+    assert.equal(again.stderr.trim(), `${code}: Bu rezervasyonun ödemesi zaten alınmış.`);
+    const unknown = await refused(file, 'pay', 'KSYOK23456');
+    assert.match(unknown.stderr, /^KSYOK23456: Bu kodla bir rezervasyon bulunamadı\. .*npm run desk -- list/);
+    const branch = await refused(file, 'list', '--branch', 'KDK');
+    assert.match(branch.stderr, /"KDK" kodlu bir şube yok/);
+    db.close();
+  });
+
+  test('help shows every command; a wrong one shows it too and fails', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-desk-')), 'desk.db');
+    const help = await deskCommand(file, 'help');
+    for (const command of ['list [--branch KOD]', 'pay KOD', 'help']) {
+      assert.ok(help.stdout.includes(`npm run desk -- ${command}`), command);
+    }
+    const wrong = await refused(file, 'öde');
+    assert.equal(wrong.code, 2);
+    assert.match(wrong.stderr, /Gişe komutları/);
+  });
 });

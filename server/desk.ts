@@ -1,28 +1,52 @@
 import { payAtDesk } from './bookings';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
+import { branchByCode, DeskError, listLines, paidLines, unpaidReservations, usage } from './deskList';
 import { ServiceError } from './errors';
 import { readSettings, SettingsError } from './settings';
 
-const usage = 'Usage: npm run desk -- pay CODE';
-
-function main(args: string[]) {
-  const [command, code] = args;
-  if (command !== 'pay' || !code) {
-    console.error(usage);
-    return 2;
+function list(db: Db, args: string[]) {
+  const [flag, code, ...rest] = args;
+  if (flag !== undefined && (!['--branch', '-b'].includes(flag) || !code || rest.length > 0)) {
+    throw new DeskError(`Anlaşılmayan seçenek: ${args.join(' ')}\n\n${usage}`);
   }
-  const settings = readSettings();
-  const db = openDatabase(settings.database);
+  const branch = code ? branchByCode(db, code) : null;
+  return listLines(unpaidReservations(db, branch?.id ?? null, Date.now()), branch?.name ?? null);
+}
+
+function pay(db: Db, code: string) {
   try {
     const booking = payAtDesk(db, code, null, Date.now());
-    const total = (booking.total_kurus / 100).toLocaleString('tr-TR', { style: 'currency', currency: 'TRY' });
-    console.log(
-      `Ödeme alındı: ${booking.code} · ${booking.customer_name} · ${booking.product_name} × ${booking.quantity} · ${total}`,
-    );
-    console.log(booking.ticket_code ? `Bilet kodu: ${booking.ticket_code}` : `Durum: ${booking.status}`);
+    const { currency } = db
+      .prepare(
+        `SELECT o.currency FROM bookings b JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
+         JOIN branches br ON br.id = r.branch_id JOIN organizations o ON o.id = br.org_id WHERE b.id = ?`,
+      )
+      .get(booking.id) as { currency: string };
+    return paidLines(booking, currency);
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    const hint = error.code === 'not_found' ? ' Ödemesi bekleyenler için: npm run desk -- list' : '';
+    throw new DeskError(`${code.trim().toUpperCase()}: ${error.message}${hint}`);
+  }
+}
+
+function main(args: string[]) {
+  const [command, ...rest] = args;
+  if (command === 'help' || command === '--help' || command === '-h') {
+    console.log(usage);
+    return 0;
+  }
+  if (!((command === 'pay' && rest.length === 1) || command === 'list')) {
+    console.error(command === 'pay' ? `Rezervasyon kodunu yazın.\n\n${usage}` : usage);
+    return 2;
+  }
+  const db = openDatabase(readSettings().database);
+  try {
+    const lines = command === 'list' ? list(db, rest) : pay(db, rest[0] as string);
+    console.log(lines.join('\n'));
     return 0;
   } catch (error) {
-    if (error instanceof ServiceError) {
+    if (error instanceof DeskError) {
       console.error(error.message);
       return 1;
     }
@@ -35,6 +59,6 @@ function main(args: string[]) {
 try {
   process.exitCode = main(process.argv.slice(2));
 } catch (error) {
-  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  console.error(error instanceof SettingsError ? `Geçersiz ayar: ${error.message}` : error);
   process.exitCode = 1;
 }

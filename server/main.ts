@@ -14,12 +14,14 @@ async function main() {
     accessTokenTtl: settings.accessTokenTtl,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
+    controlToken: settings.controlToken,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
     logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
 
   console.log(`Kestrova service listening on ${address} (database ${settings.database})`);
+  if (settings.controlToken) console.log('Test control API enabled under /__control');
   console.log('Demo accounts:');
   for (const account of demoAccounts(seed)) {
     console.log(

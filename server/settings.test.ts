@@ -14,6 +14,7 @@ describe('settings', () => {
     assert.ok(settings.seedFile.endsWith(path.join('server', 'seed', 'demo.json')));
     assert.ok(settings.webRoot.endsWith('dist'));
     assert.deepEqual(settings.corsOrigins, []);
+    assert.equal(settings.controlToken, undefined);
   });
 
   test('reads the environment', () => {
@@ -22,11 +23,13 @@ describe('settings', () => {
       DATABASE: ':memory:',
       ACCESS_TOKEN_TTL: '60',
       CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
+      CONTROL_TOKEN: ` ${'k'.repeat(40)} `,
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.database, ':memory:');
     assert.equal(settings.accessTokenTtl, 60);
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
+    assert.equal(settings.controlToken, 'k'.repeat(40));
   });
 
   for (const env of [
@@ -37,6 +40,8 @@ describe('settings', () => {
     { CORS_ORIGINS: '*' },
     { CORS_ORIGINS: 'http://localhost:8081/app' },
     { HOST: 'local host' },
+    { CONTROL_TOKEN: 'short' },
+    { CONTROL_TOKEN: `${'k'.repeat(20)} ${'k'.repeat(20)}` },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => readSettings(env), { name: 'SettingsError' });

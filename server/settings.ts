@@ -8,6 +8,8 @@ export type Settings = {
   accessTokenTtl: number;
   webRoot: string;
   corsOrigins: string[];
+  /** Enables the test control API under /__control; none in ordinary use. */
+  controlToken?: string;
 };
 
 const root = path.resolve(__dirname, '..');
@@ -42,6 +44,15 @@ function origin(value: string) {
   return url.origin;
 }
 
+function controlToken(env: NodeJS.ProcessEnv) {
+  const raw = env.CONTROL_TOKEN?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[\x21-\x7e]{32,256}$/.test(raw)) {
+    throw new SettingsError('CONTROL_TOKEN must be 32 to 256 visible ASCII characters');
+  }
+  return raw;
+}
+
 /** Reads the service settings; relative paths count from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = env.DATABASE?.trim() || path.join(root, 'server', 'data', 'kestrova.db');
@@ -59,5 +70,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((item) => item.trim())
       .filter((item) => item !== '')
       .map(origin),
+    controlToken: controlToken(env),
   };
 }

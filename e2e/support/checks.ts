@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
@@ -26,6 +27,63 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
       `axe on ${screen}:\n${serious.map(describe).join('\n')}`,
     )
     .toEqual([]);
+}
+
+// axe leaves its experimental rules out unless asked; a name that does not match what a control
+// shows is one of them.
+const everyRule = Object.fromEntries(
+  axe.getRules(['experimental']).map((rule) => [rule.ruleId, { enabled: true }]),
+);
+
+/** One axe rule let through on one element, for a finding the product has accepted. */
+export type Waiver = { rule: string; selector: string };
+
+/**
+ * Fails the test on every axe violation, whatever its impact, listed in the message. A waiver lets
+ * one rule through on the one element its selector names; the selector must name exactly one
+ * element and the rule must still be found there, so a waiver cannot outlive its reason. Soft, so
+ * that the journey and its screenshots still run to the end.
+ */
+export async function expectNoViolations(
+  page: Page,
+  screen: string,
+  { waive }: { waive?: Waiver } = {},
+): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).options({ rules: everyRule }).analyze();
+  let waived = 0;
+  if (waive) {
+    await expect(page.locator(waive.selector), `the waiver's selector on ${screen}`).toHaveCount(1);
+  }
+  const left: Violation[] = [];
+  for (const violation of violations) {
+    const nodes: Violation['nodes'] = [];
+    for (const node of violation.nodes) {
+      if (waive && violation.id === waive.rule && (await isElement(page, node.target, waive.selector)))
+        waived += 1;
+      else nodes.push(node);
+    }
+    if (nodes.length) left.push({ ...violation, nodes });
+  }
+  expect
+    .soft(
+      left.map((item) => item.id),
+      `axe on ${screen}:\n${left.map(describe).join('\n')}`,
+    )
+    .toEqual([]);
+  if (waive) expect.soft(waived, `the waived ${waive.rule} still found on ${screen}`).toBe(1);
+}
+
+// Whether axe's target for a node is the element the selector names.
+async function isElement(page: Page, target: Violation['nodes'][number]['target'], selector: string) {
+  const [path] = target;
+  if (target.length !== 1 || typeof path !== 'string') return false;
+  return page.evaluate(
+    ([found, named]) => {
+      const element = document.querySelector(found);
+      return element !== null && element === document.querySelector(named);
+    },
+    [path, selector] as const,
+  );
 }
 
 /** A picture of the viewport for people to look at, kept whatever the outcome. */

@@ -1,6 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 
-import type { Account } from './seed';
+/** A seeded account (with `firstName`) or a fresh one from the control API (with `full_name`). */
+export type SignInAccount = { email: string; password: string } & (
+  { firstName: string } | { full_name: string }
+);
+
+/** The name the home screen greets with: the full name up to its first space. */
+export function firstNameOf(account: SignInAccount): string {
+  if ('firstName' in account) return account.firstName;
+  const space = account.full_name.indexOf(' ');
+  return space < 0 ? account.full_name : account.full_name.slice(0, space);
+}
 
 export async function fillSignInForm(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('E-posta', { exact: true }).fill(email);
@@ -9,10 +19,10 @@ export async function fillSignInForm(page: Page, email: string, password: string
 }
 
 /** Signs in from the login screen and waits for the home screen's greeting. */
-export async function signIn(page: Page, account: Account): Promise<void> {
+export async function signIn(page: Page, account: SignInAccount): Promise<void> {
   await page.goto('/login');
   await fillSignInForm(page, account.email, account.password);
-  await expect(page.getByRole('heading', { name: `Merhaba, ${account.firstName}.` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Merhaba, ${firstNameOf(account)}.` })).toBeVisible();
 }
 
 export async function expectLoginScreen(page: Page): Promise<void> {

@@ -15,8 +15,11 @@ export const test = base.extend<{ watchPage: void }>({
       page.on('pageerror', (error) => pageErrors.push(error.message));
       page.on('console', (message) => {
         // "verbose" is the browser's own advice (about password fields, say), not the app's output.
-        if (message.type() !== 'verbose' && SECRET_TEXT.test(message.text()))
-          leaks.push(`${message.type()}: ${message.text().slice(0, 200)}`);
+        // Playwright's types leave out the "verbose" level that Chromium reports.
+        const level: string = message.type();
+        if (level !== 'verbose' && SECRET_TEXT.test(message.text())) {
+          leaks.push(`${level}: ${message.text().slice(0, 200)}`);
+        }
       });
       page.on('request', (request) => {
         if (/access_token|refresh_token|password/i.test(new URL(request.url()).search)) {

@@ -1,4 +1,4 @@
-import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel } from './format';
+import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel, todayLabel } from './format';
 
 describe('businessDay', () => {
   test.each([
@@ -108,6 +108,37 @@ describe('dateTimeLabel', () => {
 
   test('an unparseable instant shows a dash', () => {
     expect(dateTimeLabel('31.12.2024', 'Europe/Istanbul')).toBe('—');
+  });
+});
+
+describe('todayLabel', () => {
+  test.each([
+    ['Europe/Istanbul', '2026-03-02T22:30:00Z', '3 Mart Salı'],
+    ['UTC', '2026-03-02T22:30:00Z', '2 Mart Pazartesi'],
+    ['America/Los_Angeles', '2024-01-01T05:00:00Z', '31 Aralık Pazar'],
+  ])('in %s the instant %s reads %s', (zone, instant, label) => {
+    expect(todayLabel(zone, new Date(instant))).toBe(label);
+  });
+
+  // The device's zone is whatever TZ the run was given, so compare with it rather than a fixed text.
+  const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  test.each([
+    ['no zone', undefined],
+    ['a null zone', null],
+    ['an empty zone', ''],
+    ['an unknown zone', 'Mars/Olympus'],
+  ])("with %s the device's own zone decides the day", (_, zone) => {
+    const instant = new Date('2026-03-02T22:30:00Z');
+    expect(todayLabel(zone, instant)).toBe(todayLabel(deviceZone, instant));
+  });
+
+  test('takes the current time by default', () => {
+    jest.useFakeTimers({ now: new Date('2025-06-30T21:15:00Z') });
+    try {
+      expect(todayLabel('Europe/Istanbul')).toBe('1 Temmuz Salı');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ const dateUses = {
   day: [LOCALE, { day: 'numeric', month: 'short', weekday: 'short' }],
   time: [LOCALE, { hour: '2-digit', minute: '2-digit' }],
   dateTime: [LOCALE, { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }],
+  weekdayDate: [LOCALE, { weekday: 'long', day: 'numeric', month: 'long' }],
 } as const satisfies Record<string, readonly [string, Intl.DateTimeFormatOptions]>;
 
 type DateUse = keyof typeof dateUses;
@@ -17,16 +18,21 @@ type DateUse = keyof typeof dateUses;
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 const moneyFormats = new Map<string, (amount: number) => string>();
 
-function dateFormat(use: DateUse, zone: string): Intl.DateTimeFormat {
-  const cacheKey = `${use}|${zone}`;
+// An undefined zone is the device's own. `fallback` stands in for a zone the platform does not know;
+// null makes that the device's own too.
+function dateFormat(
+  use: DateUse,
+  zone: string | undefined,
+  fallback: string | null = FALLBACK_ZONE,
+): Intl.DateTimeFormat {
+  const cacheKey = `${use}|${zone ?? ''}`;
   let format = dateFormats.get(cacheKey);
   if (!format) {
     const [locale, options] = dateUses[use];
     try {
       format = new Intl.DateTimeFormat(locale, { ...options, timeZone: zone });
     } catch {
-      // A zone name the platform does not know is treated like a missing one.
-      format = new Intl.DateTimeFormat(locale, { ...options, timeZone: FALLBACK_ZONE });
+      format = new Intl.DateTimeFormat(locale, { ...options, timeZone: fallback ?? undefined });
     }
     dateFormats.set(cacheKey, format);
   }
@@ -74,6 +80,15 @@ export function timeLabel(instant: string, zone: string): string {
 export function dateTimeLabel(instant: string, zone: string): string {
   const date = parseInstant(instant);
   return date ? dateFormat('dateTime', zone).format(date) : NO_VALUE;
+}
+
+/**
+ * Today's weekday, day and month ("3 Mart Salı") in the given zone. Without a zone, or with one the
+ * platform does not know, the device's own zone decides the day.
+ */
+export function todayLabel(zone?: string | null, now: Date | number = Date.now()): string {
+  const date = parseInstant(now);
+  return date ? dateFormat('weekdayDate', zone || undefined, null).format(date) : NO_VALUE;
 }
 
 function moneyFormat(currency: string): (amount: number) => string {

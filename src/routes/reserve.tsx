@@ -1,16 +1,47 @@
-import { View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { RefreshControl, ScrollView } from 'react-native';
 
-import { Notice } from '../ui/Notice';
+import { useReservation } from '../reservation/useReservation';
+import { ReserveWizard } from '../ui/reserve/ReserveWizard';
+import { SuccessView } from '../ui/reserve/SuccessView';
 import { Screen } from '../ui/Screen';
 import { s } from '../ui/styles';
+import { colors } from '../ui/theme';
 
-// Guarded placeholder until this feature lands; it is not the finished screen.
 export default function ReserveScreen() {
+  const { kind } = useLocalSearchParams<{ kind?: string }>();
+  const flow = useReservation(typeof kind === 'string' ? kind : undefined);
+  const router = useRouter();
+  const { success, sessions } = flow;
+
   return (
-    <Screen title="Seans ayır">
-      <View style={s.content}>
-        <Notice text="Bu bölüm yakında kullanıma açılacak." />
-      </View>
+    <Screen
+      title={success ? 'Yeriniz ayrıldı' : 'Buzda yerinizi ayırın'}
+      subtitle={
+        success ? 'Rezervasyonunuz hesabınıza kaydedildi.' : 'Seansınızı seçin, ödemenizi gişede yapın.'
+      }
+    >
+      <ScrollView
+        contentContainerStyle={s.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={sessions.loading && sessions.data !== undefined}
+            onRefresh={() => void flow.load()}
+            tintColor={colors.brand}
+            colors={[colors.brand]}
+          />
+        }
+      >
+        {success ? (
+          <SuccessView
+            booking={success}
+            onBookings={() => router.replace('/bookings')}
+            onTickets={() => router.replace('/tickets')}
+          />
+        ) : (
+          <ReserveWizard flow={flow} />
+        )}
+      </ScrollView>
     </Screen>
   );
 }

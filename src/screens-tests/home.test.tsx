@@ -3,48 +3,49 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { RefreshControl, Text } from 'react-native';
 
 import HomeScreen from '../routes/index';
-import { createApiClient } from '../service/client';
-import { API_URL } from '../service/config';
-import { deferred, json, offline, recordingFetch, type Handler } from '../test-support/recordingFetch';
-import type { Branch, Membership, Rink } from '../service/records';
-import { type AuthValue, type Session } from '../session/AuthProvider';
+import type { AuthValue } from '../session/AuthProvider';
 import { fakeAuth } from '../test-support/fakeAuth';
+import {
+  apiOver,
+  authValue,
+  branch,
+  customerMembership,
+  instructorMembership,
+  membership,
+  rink,
+  sessionOf,
+} from '../test-support/fixtures';
+import { deferred, json, offline, recordingFetch, type Handler } from '../test-support/recordingFetch';
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';
 
-const branches: Branch[] = [
-  { id: 'b1', code: 'KDK', name: 'Kadıköy', status: 'active', opens_at: '08:30:00', closes_at: null },
-  { id: 'b2', code: 'ATS', name: null, status: 'inactive' },
-  { id: 'b3', code: 'USK', name: 'Üsküdar', status: 'bakımda', opens_at: '10:00', closes_at: '22:00' },
+const branches = [
+  branch({ id: 'b1', code: 'KDK', name: 'Kadıköy', status: 'active', opens_at: '08:30:00', closes_at: null }),
+  branch({
+    id: 'b2',
+    code: 'ATS',
+    name: null,
+    status: 'inactive',
+    opens_at: undefined,
+    closes_at: undefined,
+  }),
+  branch({
+    id: 'b3',
+    code: 'USK',
+    name: 'Üsküdar',
+    status: 'bakımda',
+    opens_at: '10:00',
+    closes_at: '22:00',
+  }),
 ];
-const rinks: Rink[] = [
-  { id: 'r1', branch_id: 'b1', name: 'Ana pist', capacity: 120 },
-  { id: 'r2', branch_id: 'b1', name: 'Çocuk pisti', capacity: null },
-  { id: 'r3', branch_id: 'b9', name: 'Eski pist', capacity: 40 },
+const rinks = [
+  rink({ id: 'r1', branch_id: 'b1', name: 'Ana pist', capacity: 120 }),
+  rink({ id: 'r2', branch_id: 'b1', name: 'Çocuk pisti', capacity: null }),
+  rink({ id: 'r3', branch_id: 'b9', name: 'Eski pist', capacity: 40 }),
 ];
 
-function membership(overrides: Partial<Membership> = {}): Membership {
-  return {
-    org_id: 'o1',
-    org_name: 'Buz Sarayı',
-    branch_id: 'b1',
-    branch_name: 'Kadıköy Buz Pisti',
-    roles: ['manager', 'cashier'],
-    permissions: ['sale.ticket'],
-    timezone: 'Europe/Istanbul',
-    currency: 'TRY',
-    ...overrides,
-  };
-}
-
-function sessionOf(fullName = 'Ada Yılmaz', active = membership()): Session {
-  return {
-    user: { user_id: 'u1', full_name: fullName, email: 'ada@buz.com.tr' },
-    active,
-    memberships: [active],
-  };
-}
+const named = (full_name: string) => sessionOf(membership(), { full_name });
 
 const ok = (data: unknown) => () => json(200, { data });
 const refused = (message: string) => () => json(500, { error: { code: 'internal', message } });
@@ -53,14 +54,7 @@ let net: ReturnType<typeof recordingFetch>;
 let table: Record<string, Handler>;
 let initialAuth: AuthValue;
 
-function newApi() {
-  return createApiClient({
-    baseUrl: API_URL,
-    mode: 'token',
-    fetchImpl: net.fetchImpl,
-    getTokens: () => ({ access_token: 'a1', refresh_token: 'r1' }),
-  });
-}
+const newApi = () => apiOver(net.fetchImpl);
 
 const { AuthWrapper, setAuth } = fakeAuth(() => initialAuth);
 
@@ -68,16 +62,7 @@ let app: ReturnType<typeof renderRouter>;
 const pathname = () => app.getPathname();
 
 function open(overrides: Partial<AuthValue> = {}) {
-  initialAuth = {
-    ready: true,
-    session: sessionOf(),
-    experience: 'staff',
-    api: newApi(),
-    signIn: jest.fn(async () => {}),
-    signOut: jest.fn(async () => {}),
-    refresh: jest.fn(async () => {}),
-    ...overrides,
-  };
+  initialAuth = authValue({ api: newApi(), ...overrides });
   const stub = () => <Text>Başka ekran</Text>;
   app = renderRouter(
     {
@@ -110,6 +95,10 @@ async function pullToRefresh() {
   });
 }
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(() => {
   table = { [BRANCHES]: ok(branches), [RINKS]: ok(rinks) };
   net = recordingFetch({
@@ -138,7 +127,7 @@ describe('HomeScreen guards', () => {
 
 describe('HomeScreen overview for a customer', () => {
   test('sends no organisation request and offers the reservation card', async () => {
-    open({ session: sessionOf('Ada Yılmaz', membership({ roles: ['customer'] })), experience: 'customer' });
+    open({ session: sessionOf(customerMembership()), experience: 'customer' });
     await act(async () => {});
 
     expect(screen.getByText('Önce yerinizi ayırın.')).toBeOnTheScreen();
@@ -297,7 +286,7 @@ describe('HomeScreen overview for staff and instructors', () => {
   });
 
   test('a customer who becomes staff loads the branches', async () => {
-    open({ session: sessionOf('Ada Yılmaz', membership({ roles: ['customer'] })), experience: 'customer' });
+    open({ session: sessionOf(customerMembership()), experience: 'customer' });
     await act(async () => {});
     expect(net.routes()).toEqual([]);
 
@@ -341,7 +330,7 @@ describe('HomeScreen overview for staff and instructors', () => {
   ] as const)(
     '%s load the branches and see their badge and lessons caption',
     async (experience, badge, caption) => {
-      open({ experience, session: sessionOf('Ada Yılmaz', membership({ roles: ['instructor'] })) });
+      open({ experience, session: sessionOf(instructorMembership()) });
 
       expect(await screen.findByText('Kadıköy')).toBeOnTheScreen();
       expect(screen.getByText(badge)).toBeOnTheScreen();
@@ -360,7 +349,7 @@ describe('HomeScreen header and actions', () => {
     ['Ada  Yılmaz', 'A', 'Merhaba, Ada.'],
     ['çağla öz demir', 'ÇÖ', 'Merhaba, çağla.'],
   ])('the name %s gives the initials %s and the greeting', async (fullName, initials, greeting) => {
-    open({ session: sessionOf(fullName) });
+    open({ session: named(fullName) });
     await screen.findByText('Kadıköy');
 
     expect(screen.getByRole('button', { name: 'Hesap bilgilerimi aç' })).toHaveTextContent(initials, {
@@ -375,9 +364,7 @@ describe('HomeScreen header and actions', () => {
     expect(screen.getByText('Kadıköy Buz Pisti')).toBeOnTheScreen();
     expect(screen.getByText('İşletme müdürü · Kasiyer')).toBeOnTheScreen();
 
-    await act(async () =>
-      setAuth({ ...initialAuth, session: sessionOf('Ada Yılmaz', membership({ branch_name: null })) }),
-    );
+    await act(async () => setAuth({ ...initialAuth, session: sessionOf(membership({ branch_name: null })) }));
     expect(screen.getAllByText('Buz Sarayı')).toHaveLength(2);
   });
 
@@ -391,7 +378,7 @@ describe('HomeScreen header and actions', () => {
   });
 
   test('a time zone the device does not know falls back to its own zone instead of failing', async () => {
-    open({ session: sessionOf('Ada Yılmaz', membership({ timezone: 'Mars/Olympus' })) });
+    open({ session: sessionOf(membership({ timezone: 'Mars/Olympus' })) });
 
     expect(await screen.findByText('Kadıköy')).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Merhaba, Ada.' })).toBeOnTheScreen();
@@ -435,7 +422,7 @@ describe('HomeScreen account tab', () => {
   });
 
   test('the avatar opens the account rows; without a branch the branch row reads "Tüm şubeler"', async () => {
-    open({ session: sessionOf('Ada Yılmaz', membership({ branch_name: undefined, currency: 'EUR' })) });
+    open({ session: sessionOf(membership({ branch_name: undefined, currency: 'EUR' })) });
     await screen.findByText('Kadıköy');
 
     fireEvent.press(screen.getByRole('button', { name: 'Hesap bilgilerimi aç' }));

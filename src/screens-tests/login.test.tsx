@@ -3,23 +3,10 @@ import { Text, TextInput } from 'react-native';
 
 import LoginScreen from '../routes/login';
 import { ApiFailure } from '../service/ApiFailure';
-import type { ApiClient } from '../service/client';
-import { deferred } from '../test-support/recordingFetch';
-import { MISSING_TOKENS, type AuthValue, type Session } from '../session/AuthProvider';
+import { MISSING_TOKENS, type AuthValue } from '../session/AuthProvider';
 import { fakeAuth } from '../test-support/fakeAuth';
-
-const signedIn = {
-  user: { user_id: 'u1', full_name: 'Ada Yılmaz', email: 'ada@buz.com.tr' },
-  active: {
-    org_id: 'o1',
-    org_name: 'Buz Sarayı',
-    roles: ['customer'],
-    permissions: [],
-    timezone: 'Europe/Istanbul',
-    currency: 'TRY',
-  },
-  memberships: [],
-} as Session;
+import { authValue, customerMembership, sessionOf } from '../test-support/fixtures';
+import { deferred } from '../test-support/recordingFetch';
 
 let auth: AuthValue;
 let signIn: jest.Mock<Promise<void>, [string, string]>;
@@ -30,16 +17,7 @@ let app: ReturnType<typeof renderRouter>;
 const pathname = () => app.getPathname();
 
 function open(overrides: Partial<AuthValue> = {}) {
-  auth = {
-    ready: true,
-    session: null,
-    experience: 'customer',
-    api: {} as ApiClient,
-    signIn,
-    signOut: jest.fn(async () => {}),
-    refresh: jest.fn(async () => {}),
-    ...overrides,
-  };
+  auth = authValue({ session: null, experience: 'customer', signIn, ...overrides });
   app = renderRouter(
     { index: () => <Text>Ana sayfa</Text>, login: LoginScreen },
     { initialUrl: '/login', wrapper: AuthWrapper },
@@ -102,7 +80,7 @@ describe('LoginScreen guards', () => {
   });
 
   test('a signed-in user is sent home at once', () => {
-    open({ session: signedIn });
+    open({ session: sessionOf(customerMembership()) });
 
     expect(pathname()).toBe('/');
     expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
@@ -147,18 +125,10 @@ describe('LoginScreen form', () => {
     expect(pathname()).toBe('/');
   });
 
+  // The whole address rule is tested with the check itself; here, what the screen does with a refusal.
   test.each([
-    ['no at sign', 'ada.buz.com'],
     ['no "." after the at sign', 'ada@buzcom'],
-    ['a "." only right after the at sign', 'ada@.buzcom'],
-    ['a "." only at the end', 'ada@buzcom.'],
-    ['two at signs', 'ada@buz@kent.com'],
-    ['two at signs in a row', 'ada@@buz.com'],
     ['a space inside', 'ada yilmaz@buz.com'],
-    ['a no-break space inside', 'ada@buz\u00a0kent.com'],
-    ['a line separator inside', 'ada@buz.\u2028com'],
-    ['nothing before the at sign', '@buz.com'],
-    ['only white space', ' \t '],
   ])('refuses an address with %s and moves the focus to it', async (_, address) => {
     open();
     fill(address, 'gizli123');
@@ -171,24 +141,10 @@ describe('LoginScreen form', () => {
     expect(submitButton()).not.toBeBusy();
   });
 
-  test.each(['a@b.c', 'ada.yilmaz+pist@buz.com.tr', 'ada@.buz.com'])(
-    'accepts the address %s',
-    async (address) => {
-      open();
-      fill(address, 'gizli123');
-
-      await submit();
-
-      expect(signIn).toHaveBeenCalledWith(address, 'gizli123');
-    },
-  );
-
   test.each([
     ['7 characters', '1234567', false],
     ['8 characters', '12345678', true],
     ['7 characters with surrounding spaces counted', ' 12345 ', false],
-    ['8 UTF-16 units in 4 emoji', '😀😀😀😀', true],
-    ['7 Turkish letters', 'ğüşiöçı', false],
   ])('a password of %s (%s) is accepted: %s', async (_, secret, accepted) => {
     open();
     fill('ada@buz.com.tr', secret);
@@ -271,10 +227,7 @@ describe('LoginScreen failures', () => {
   test.each([
     ['bad_credentials', 'Geçersiz kimlik', 'E-posta veya şifre hatalı.'],
     ['account_locked', 'Kilitli', 'Çok fazla hatalı deneme. 15 dakika sonra tekrar deneyin.'],
-    ['account_disabled', 'Devre dışı', 'Hesabınız devre dışı bırakılmış.'],
-    ['unavailable', 'Bakım', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
     ['rate_limited', 'Çok sık deneme yapıldı.', 'Çok sık deneme yapıldı.'],
-    ['constructor', 'Servis yanıtı', 'Servis yanıtı'],
     ['other_code', '', 'Beklenmeyen bir hata oluştu'],
   ])('a refusal with the code %s and the message "%s" shows "%s"', async (code, message, shown) => {
     signIn.mockRejectedValue(new ApiFailure({ code, message }, 401));

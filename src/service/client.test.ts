@@ -3,6 +3,7 @@ import { createApiClient, type ApiClientOptions } from './client';
 import type { TokenPair } from './records';
 import {
   deferred,
+  heldBack,
   json,
   offline,
   recordingFetch,
@@ -10,6 +11,7 @@ import {
   type Handler,
   type Recorded,
 } from '../test-support/recordingFetch';
+import { tokenRotation } from '../test-support/tokenRotation';
 
 const BASE = 'https://api.kestrova.test';
 const SPENT: TokenPair = { access_token: 'a1', refresh_token: 'r1', access_expires_in: 900 };
@@ -344,7 +346,7 @@ describe('superseded pair', () => {
     held = { access_token: 'a3', refresh_token: 'r3' };
     await api.client.GET('/v1/me/tickets');
     held = SPENT;
-    await api.client.GET('/v1/me/tickets').catch(() => undefined);
+    await api.client.GET('/v1/me/tickets');
 
     expect(wire.requests.map((request) => `${request.route} ${request.headers.authorization ?? ''}`)).toEqual(
       [
@@ -352,14 +354,65 @@ describe('superseded pair', () => {
         'POST /v1/auth/refresh ',
         'GET /v1/me/tickets Bearer a2',
         'GET /v1/me/tickets Bearer a2',
+        // A pair this client has not spent is used as given.
         'GET /v1/me/tickets Bearer a3',
-        // Forgotten once another pair was seen: the spent pair is used as given.
-        'GET /v1/me/tickets Bearer a1',
-        'POST /v1/auth/refresh ',
+        // The spent pair again: still bridged, so its refresh token is never sent a second time.
         'GET /v1/me/tickets Bearer a2',
       ],
     );
   });
+
+  // Each group of 401 answers arrives while one refresh is held back; the next group after it settled.
+  test.each([
+    ['each after the previous refresh settled', [[0], [1], [2]], ['r1', 'r2', 'r3'], ['a2', 'a3', 'a4']],
+    ['the last two during one refresh', [[0], [1, 2]], ['r1', 'r2'], ['a2', 'a3', 'a3']],
+  ])(
+    'staggered 401s on an older client, %s, chain their refreshes without spending a token twice',
+    async (_, groups, spent, replays) => {
+      const rotation = tokenRotation();
+      rotation.expire('a1');
+      const tickets = heldBack(
+        3,
+        rotation.guard(() => json(200, { data: ['bilet'] })),
+      );
+      let refreshGate = Promise.resolve();
+      const { api, wire, onSignedOut } = setup(
+        {
+          'GET /v1/me/tickets': tickets.handler,
+          'POST /v1/auth/refresh': async (request) => {
+            await refreshGate;
+            return rotation.refresh(request);
+          },
+        },
+        // The client a token change left behind: it keeps reading the pair it was built with.
+        { getTokens: () => SPENT, onTokens: async () => undefined },
+      );
+
+      const calls = Array.from({ length: 3 }, () => api.unwrap(api.client.GET('/v1/me/tickets')));
+      await settle();
+      for (const group of groups) {
+        const hold = deferred();
+        refreshGate = hold.promise;
+        for (const index of group) {
+          tickets.release(index);
+          await settle();
+        }
+        hold.resolve();
+        await Promise.all(group.map((index) => calls[index]));
+      }
+
+      await expect(Promise.all(calls)).resolves.toEqual(Array(3).fill(['bilet']));
+      expect(rotation.sent).toEqual(spent);
+      expect(rotation.revoked()).toBe(false);
+      expect(onSignedOut).not.toHaveBeenCalled();
+      expect(
+        wire.requests
+          .slice(3)
+          .filter((request) => request.route === 'GET /v1/me/tickets')
+          .map((request) => request.headers.authorization),
+      ).toEqual(replays.map((token) => `Bearer ${token}`));
+    },
+  );
 });
 
 describe('failures', () => {

@@ -19,8 +19,11 @@ export type ApiClientOptions = {
 export type RefreshState = {
   /** The refresh in flight; resolves true when it renewed the session, false when it was refused. */
   refreshing: Promise<boolean> | null;
-  /** The pair that replaced a spent refresh token, for reads that still see the spent one. */
-  superseded: { token: string; pair: TokenPair } | null;
+  /**
+   * The refresh tokens this client has spent and the newest pair it got for them, for reads whose
+   * `getTokens` still gives a spent pair: a spent refresh token sent again revokes the whole sign-in.
+   */
+  superseded: { spent: ReadonlySet<string>; pair: TokenPair } | null;
 };
 
 type CallResult<T> = { data?: T; error?: unknown; response: Response };
@@ -87,10 +90,8 @@ export async function currentTokens(
   options: ApiClientOptions,
 ): Promise<TokenPair | null> {
   const pair = (await options.getTokens?.()) ?? null;
-  if (!state.superseded) return pair;
-  if (pair?.refresh_token === state.superseded.token) return state.superseded.pair;
-  state.superseded = null;
-  return pair;
+  const bridge = state.superseded;
+  return pair && bridge?.spent.has(pair.refresh_token) ? bridge.pair : pair;
 }
 
 export function canRefresh(request: Request, path: string): boolean {
@@ -126,7 +127,9 @@ export async function refreshOnce(state: RefreshState, options: ApiClientOptions
     refresh_token: refresh,
     access_expires_in: (expiresIn ?? DEFAULT_EXPIRES_IN) as number,
   };
-  if (sent !== undefined) state.superseded = { token: sent, pair: next };
+  if (sent !== undefined) {
+    state.superseded = { spent: new Set(state.superseded?.spent).add(sent), pair: next };
+  }
   await options.onTokens?.(next);
   return true;
 }

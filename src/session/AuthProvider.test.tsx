@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
 
 import { ApiFailure } from '../service/ApiFailure';
 import type { MeResponse, Membership } from '../service/records';
-import { deferred, json, offline, recordingFetch, settle, type Handler } from '../test-support/recordingFetch';
-import { AuthProvider, MISSING_TOKENS, useAuth, type AuthValue } from './AuthProvider';
+import { deferred, heldBack, json, offline, settle, type Handler } from '../test-support/recordingFetch';
+import { tokenRotation } from '../test-support/tokenRotation';
+import { authProbe } from '../test-support/authProbe';
+import { MISSING_TOKENS } from './AuthProvider';
 import * as secureStore from '../test-support/secureStoreMock';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test-support/secureStoreMock'));
@@ -48,33 +48,19 @@ const me =
 const pair = (access: string, refresh: string, expires?: number) => () =>
   json(200, { data: { access_token: access, refresh_token: refresh, access_expires_in: expires } });
 
-let auth: AuthValue;
-
-function Probe() {
-  const value = useAuth();
-  useEffect(() => {
-    auth = value;
-  });
-  const { ready, session, experience } = value;
-  const who = session ? `${session.user.full_name} @ ${session.active.org_name}` : 'signed out';
-  return <Text>{ready ? `ready | ${who} | ${experience}` : 'waiting'}</Text>;
-}
+const probe = authProbe();
+const { Probe } = probe;
 
 function start(table: Record<string, Handler>, stored?: string) {
   if (stored !== undefined) secureStore.entries.set(KEY, stored);
-  const wire = recordingFetch(table);
-  render(
-    <AuthProvider fetchImpl={wire.fetchImpl}>
-      <Probe />
-    </AuthProvider>,
-  );
-  return wire;
+  return probe.start(table);
 }
 
 const stored = () => secureStore.entries.get(KEY);
 
 beforeEach(() => {
   secureStore.entries.clear();
+  probe.frames.length = 0;
   jest.clearAllMocks();
 });
 
@@ -83,6 +69,8 @@ describe('start-up', () => {
     const wire = start({});
 
     await screen.findByText('ready | signed out | customer');
+    // The secure store answers only after a wait: one spinner draw, then ready at once.
+    expect(probe.frames).toEqual(['waiting', 'ready | signed out | customer']);
     expect(wire.requests).toEqual([]);
     expect(secureStore.setItemAsync).not.toHaveBeenCalled();
     expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
@@ -144,7 +132,7 @@ describe('start-up', () => {
     );
 
     await screen.findByText('ready | signed out | customer');
-    await auth.api.client.GET('/v1/me/tickets');
+    await probe.auth().api.client.GET('/v1/me/tickets');
 
     expect(stored()).toBe(STORED);
     expect(wire.requests.at(-1)?.headers.authorization).toBe('Bearer a1');
@@ -158,7 +146,10 @@ describe('start-up', () => {
 
     await screen.findByText('ready | signed out | customer');
     await waitFor(() => expect(stored()).toBeUndefined());
-    await auth.api.client.GET('/v1/auth/me').catch(() => undefined);
+    await probe
+      .auth()
+      .api.client.GET('/v1/auth/me')
+      .catch(() => undefined);
     expect(wire.requests.at(-1)?.headers).not.toHaveProperty('authorization');
   });
 
@@ -197,7 +188,7 @@ describe('start-up', () => {
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
 
     await act(async () => {
-      await auth.api.client.GET('/v1/me/tickets');
+      await probe.auth().api.client.GET('/v1/me/tickets');
       await settle();
     });
     expect(screen.getByText('waiting')).toBeTruthy();
@@ -209,6 +200,58 @@ describe('start-up', () => {
     expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
     expect(wire.routes().slice(-1)).toEqual(['GET /v1/auth/me']);
     expect(stored()).toBe('{"access_token":"a2","refresh_token":"r2","access_expires_in":900}');
+  });
+
+  test('staggered 401s on a client left behind chain their refreshes while the new pairs are checked', async () => {
+    const rotation = tokenRotation();
+    const tickets = heldBack(
+      3,
+      rotation.guard(() => json(200, { data: [] })),
+    );
+    let checks = Promise.resolve();
+    const wire = start(
+      {
+        'GET /v1/auth/me': async (request) => {
+          await checks;
+          return rotation.guard(() => json(200, { data: ayse() }))(request);
+        },
+        'GET /v1/me/tickets': tickets.handler,
+        'POST /v1/auth/refresh': rotation.refresh,
+      },
+      STORED,
+    );
+    await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
+    rotation.expire('a1');
+    const held = deferred();
+    checks = held.promise;
+    const earlier = probe.auth().api;
+    const calls = Array.from({ length: 3 }, () => earlier.unwrap(earlier.client.GET('/v1/me/tickets')));
+
+    // Each 401 arrives after the refresh before it settled, while that refresh's check still waits.
+    for (const index of [0, 1, 2]) {
+      await act(async () => {
+        tickets.release(index);
+        await calls[index];
+        await settle();
+      });
+      expect(screen.getByText('waiting')).toBeTruthy();
+    }
+    await act(async () => {
+      held.resolve();
+      await settle();
+    });
+
+    await expect(Promise.all(calls)).resolves.toEqual([[], [], []]);
+    expect(rotation.sent).toEqual(['r1', 'r2', 'r3']);
+    expect(rotation.revoked()).toBe(false);
+    const replays = wire.requests.filter((request) => request.route === 'GET /v1/me/tickets').slice(3);
+    expect(replays.map((request) => request.headers.authorization)).toEqual([
+      'Bearer a2',
+      'Bearer a3',
+      'Bearer a4',
+    ]);
+    expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
+    expect(stored()).toBe('{"access_token":"a4","refresh_token":"r4","access_expires_in":900}');
   });
 
   test('a refresh refused during use signs out in memory and leaves the stored entry', async () => {
@@ -223,10 +266,13 @@ describe('start-up', () => {
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
 
     await act(() =>
-      auth.api.client.GET('/v1/me/tickets').then(
-        () => undefined,
-        () => undefined,
-      ),
+      probe
+        .auth()
+        .api.client.GET('/v1/me/tickets')
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
     );
 
     await screen.findByText('ready | signed out | customer');
@@ -248,7 +294,7 @@ describe('start-up', () => {
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
 
     down = true;
-    await act(() => auth.refresh());
+    await act(() => probe.auth().refresh());
 
     expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
     expect(stored()).toBe(STORED);
@@ -260,7 +306,7 @@ describe('sign-in', () => {
     const wire = start({ 'POST /v1/auth/login': pair('a1', 'r1'), 'GET /v1/auth/me': me({ a1: ayse() }) });
     await screen.findByText('ready | signed out | customer');
 
-    await act(() => auth.signIn('ayse@example.com', 'gizli'));
+    await act(() => probe.auth().signIn('ayse@example.com', 'gizli'));
 
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
     expect(wire.requests[0]?.body).toBe('{"email":"ayse@example.com","password":"gizli","client":"mobile"}');
@@ -275,7 +321,10 @@ describe('sign-in', () => {
 
     let failure: unknown;
     await act(() =>
-      auth.signIn('ayse@example.com', 'gizli').catch((error: unknown) => void (failure = error)),
+      probe
+        .auth()
+        .signIn('ayse@example.com', 'gizli')
+        .catch((error: unknown) => void (failure = error)),
     );
 
     expect(failure).toBe(writeFailed);
@@ -289,7 +338,10 @@ describe('sign-in', () => {
 
     let failure: unknown;
     await act(() =>
-      auth.signIn('ayse@example.com', 'gizli').catch((error: unknown) => void (failure = error)),
+      probe
+        .auth()
+        .signIn('ayse@example.com', 'gizli')
+        .catch((error: unknown) => void (failure = error)),
     );
 
     expect(failure).toEqual(new Error(MISSING_TOKENS));
@@ -307,7 +359,10 @@ describe('sign-in', () => {
 
     let failure: unknown;
     await act(() =>
-      auth.signIn('ayse@example.com', 'yanlış').catch((error: unknown) => void (failure = error)),
+      probe
+        .auth()
+        .signIn('ayse@example.com', 'yanlış')
+        .catch((error: unknown) => void (failure = error)),
     );
 
     expect(failure).toBeInstanceOf(ApiFailure);
@@ -321,7 +376,7 @@ describe('sign-out', () => {
     const wire = start({ 'GET /v1/auth/me': me({ a1: ayse() }), 'POST /v1/auth/logout': offline }, STORED);
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
 
-    await act(() => auth.signOut());
+    await act(() => probe.auth().signOut());
 
     await screen.findByText('ready | signed out | customer');
     expect(stored()).toBeUndefined();
@@ -343,7 +398,7 @@ describe('sign-out', () => {
     );
     await waitFor(() => expect(wire.count('GET /v1/auth/me')).toBe(1));
 
-    await act(() => auth.signOut());
+    await act(() => probe.auth().signOut());
     await screen.findByText('ready | signed out | customer');
     await act(async () => {
       hold.resolve();
@@ -369,8 +424,8 @@ describe('sign-out', () => {
       STORED,
     );
     await waitFor(() => expect(wire.count('GET /v1/auth/me')).toBe(1));
-    await act(() => auth.signOut());
-    await act(() => auth.signIn('burak@example.com', 'gizli'));
+    await act(() => probe.auth().signOut());
+    await act(() => probe.auth().signIn('burak@example.com', 'gizli'));
     await waitFor(() => expect(wire.count('GET /v1/auth/me')).toBe(2));
 
     await act(async () => {
@@ -408,12 +463,12 @@ describe('sign-out', () => {
         STORED,
       );
       await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
-      const earlier = auth.api;
+      const earlier = probe.auth().api;
       const tickets = earlier.client.GET('/v1/me/tickets').catch(() => undefined);
       await waitFor(() => expect(wire.count('GET /v1/me/tickets')).toBe(1));
 
-      await act(() => auth.signOut());
-      await act(() => auth.signIn('burak@example.com', 'gizli'));
+      await act(() => probe.auth().signOut());
+      await act(() => probe.auth().signIn('burak@example.com', 'gizli'));
       await screen.findByText('ready | Burak Kaya @ Kutup Pisti | customer');
       await act(async () => {
         hold.resolve();

@@ -6,7 +6,7 @@ import { API_URL } from '../service/config';
 import { mobileFetch } from '../service/mobileFetch';
 import type { MeResponse, Membership, TokenPair, User } from '../service/records';
 import { experienceFor, type Experience } from './experience';
-import { clearTokens, loadTokens, saveTokens } from './tokenStore';
+import { clearTokens, loadTokens, peekTokens, saveTokens } from './tokenStore';
 
 export type Session = { user: User; active: Membership; memberships: Membership[] };
 
@@ -47,11 +47,9 @@ type TokenHolder = { tokens: TokenPair | null; setTokens: (next: TokenPair | nul
 
 type Check = { kind: 'session'; session: Session } | { kind: 'drop' } | { kind: 'keep' };
 
-const NOTHING_HELD: Held = { tokens: null, epoch: 0 };
-
 /** The tokens held now, for work resuming after a wait, when the drawn state may be out of date. */
-function createTokenBox() {
-  let held = NOTHING_HELD;
+function createTokenBox(initial: Held) {
+  let held = initial;
   return {
     held: () => held,
     hold: (next: Held) => {
@@ -67,11 +65,14 @@ type AuthProviderProps = {
 };
 
 export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProviderProps) {
-  const [held, setHeld] = useState(NOTHING_HELD);
-  const [restored, setRestored] = useState(false);
-  const [loading, setLoading] = useState(true);
+  // A store that answers at once (the browser's) is read in the first draw, saving the spinner a
+  // signed-out start would otherwise flash; undefined means the read has to wait.
+  const [stored] = useState(peekTokens);
+  const [held, setHeld] = useState<Held>(() => ({ tokens: stored ?? null, epoch: 0 }));
+  const [restored, setRestored] = useState(stored !== undefined);
+  const [loading, setLoading] = useState(stored !== null);
   const [session, setSession] = useState<Session | null>(null);
-  const [latest] = useState(createTokenBox);
+  const [latest] = useState(() => createTokenBox(held));
 
   const replaceTokens = useCallback(
     (next: TokenPair | null, handOver: boolean) => {
@@ -118,10 +119,10 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
   const validate = useCallback(async () => {
     let epoch = held.epoch;
     const current = () => latest.held().epoch === epoch;
-    setLoading(true);
     if (!held.tokens) {
       setSession(null);
     } else {
+      setLoading(true);
       const check = await checkTokens(api);
       // A sign-in or sign-out meanwhile makes the answer stale; and no answer signs in without tokens.
       const applies = current() && !(check.kind === 'session' && !latest.held().tokens);
@@ -137,11 +138,14 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
   }, [api, held, latest, replaceTokens]);
 
   useEffect(() => {
+    if (stored !== undefined) return;
     void loadTokens().then((pair) => {
+      // With nothing stored, ready comes in this same draw: there is nothing to check.
       if (pair) replaceTokens(pair, true);
+      else setLoading(false);
       setRestored(true);
     });
-  }, [replaceTokens]);
+  }, [stored, replaceTokens]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- each token change asks the service again

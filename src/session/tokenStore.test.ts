@@ -4,27 +4,12 @@ import * as nativeStore from './tokenStore';
 // eslint-disable-next-line import/no-duplicates
 import * as webStore from './tokenStore.web';
 import * as secureStore from '../test-support/secureStoreMock';
+import { fakeWindowStorage } from '../test-support/webStorage';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test-support/secureStoreMock'));
 
-function storageFake() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: jest.fn((key: string) => entries.get(key) ?? null),
-    setItem: jest.fn((key: string, value: string) => {
-      entries.set(key, value);
-    }),
-    removeItem: jest.fn((key: string) => {
-      entries.delete(key);
-    }),
-  };
-}
-
-const session = storageFake();
-const local = storageFake();
-Object.defineProperty(window, 'sessionStorage', { value: session, configurable: true });
-Object.defineProperty(window, 'localStorage', { value: local, configurable: true });
+const session = fakeWindowStorage('sessionStorage');
+const local = fakeWindowStorage('localStorage');
 
 const backends = [
   {
@@ -129,4 +114,11 @@ test('the web store never writes lasting storage', async () => {
 
   expect(local.setItem).not.toHaveBeenCalled();
   expect(session.entries.has(KEY)).toBe(true);
+});
+
+test('the web store tells at once what it holds; the secure store only after a wait', () => {
+  session.entries.set(KEY, '{"access_token":"a1","refresh_token":"r1"}');
+
+  expect(webStore.peekTokens()).toEqual({ access_token: 'a1', refresh_token: 'r1' });
+  expect(nativeStore.peekTokens()).toBeUndefined();
 });

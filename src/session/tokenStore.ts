@@ -3,6 +3,11 @@ import * as SecureStore from 'expo-secure-store';
 import type { TokenPair } from '../service/records';
 import { pairFromText, STORE_KEY, storedText } from './storedForm';
 
+/** The stored pair when the store can answer without waiting; the secure store never can (undefined). */
+export function peekTokens(): TokenPair | null | undefined {
+  return undefined;
+}
+
 export async function loadTokens(): Promise<TokenPair | null> {
   try {
     return pairFromText(await SecureStore.getItemAsync(STORE_KEY));

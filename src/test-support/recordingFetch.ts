@@ -61,3 +61,16 @@ export function settle(): Promise<void> {
 export function offline(): never {
   throw new TypeError('Network request failed');
 }
+
+/** Holds back the answers to the first `count` requests, each until the test lets it go. */
+export function heldBack(count: number, handler: Handler) {
+  const gates = Array.from({ length: count }, () => deferred());
+  let arrived = 0;
+  return {
+    handler: async (request: Recorded) => {
+      await gates[arrived++]?.promise;
+      return handler(request);
+    },
+    release: (index: number) => gates[index]?.resolve(),
+  };
+}

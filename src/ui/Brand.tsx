@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { s } from './styles';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 export type BrandProps = {
   caption: string;
@@ -27,7 +27,7 @@ export function Brand({ caption }: BrandProps) {
 
 const look = StyleSheet.create({
   // Shrinks beside a trailing control (the home avatar), so a long caption is cut instead of pushing it out.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexShrink: 1 },
   monogram: {
     width: 48,
     height: 48,
@@ -36,7 +36,7 @@ const look = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  monogramText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', letterSpacing: 1 },
+  monogramText: { color: colors.onBrand, fontSize: 17, fontWeight: '800', letterSpacing: 1 },
   name: { flexShrink: 1 },
   brandName: { fontSize: 20, fontWeight: '800', color: colors.text },
   brandDot: { color: colors.brand },

@@ -55,4 +55,31 @@ describe('Button', () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  test('a given name is read out in place of a lone sign, which stays shown', () => {
+    render(
+      <Button name="Bir kişi ekle" onPress={() => {}}>
+        +
+      </Button>,
+    );
+
+    expect(screen.getByRole('button', { name: 'Bir kişi ekle' })).toHaveTextContent('+');
+  });
+
+  test('a busy button with its own busy words shows them in place of the spinner, and reads them out', () => {
+    const onPress = jest.fn();
+    render(
+      <Button danger busy busyLabel="Çıkış yapılıyor…" onPress={onPress}>
+        Hesaptan çıkış yap
+      </Button>,
+    );
+
+    const button = screen.getByRole('button', { name: 'Çıkış yapılıyor…' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.queryByText('Hesaptan çıkış yap')).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

@@ -5,20 +5,26 @@ import { colors } from './theme';
 
 export type ButtonProps = {
   children: string;
+  /** The name read out, where the visible text alone says too little (a lone sign). */
+  name?: string;
   onPress: () => void;
   disabled?: boolean;
   busy?: boolean;
   secondary?: boolean;
   danger?: boolean;
+  /** While busy, this text in place of the spinner, for a control whose busy state has its own words. */
+  busyLabel?: string;
 };
 
 export function Button({
   children,
+  name,
   onPress,
   disabled = false,
   busy = false,
   secondary = false,
   danger = false,
+  busyLabel,
 }: ButtonProps) {
   const inert = disabled || busy;
   const [fill, label, spinner] = danger
@@ -26,17 +32,22 @@ export function Button({
     : secondary
       ? [s.secondary, s.secondaryText, colors.brand]
       : [null, null, colors.onBrand];
+  const shown = busy ? busyLabel : children;
   return (
     <Pressable
       role="button"
-      aria-label={children}
+      aria-label={busy && busyLabel !== undefined ? busyLabel : (name ?? children)}
       aria-disabled={inert}
       aria-busy={busy}
       disabled={inert}
       onPress={onPress}
       style={({ pressed }) => [s.button, fill, inert && s.disabled, pressed && s.pressed]}
     >
-      {busy ? <ActivityIndicator color={spinner} /> : <Text style={[s.buttonText, label]}>{children}</Text>}
+      {shown === undefined ? (
+        <ActivityIndicator color={spinner} />
+      ) : (
+        <Text style={[s.buttonText, label]}>{shown}</Text>
+      )}
     </Pressable>
   );
 }

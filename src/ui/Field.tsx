@@ -2,7 +2,7 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { s } from './styles';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 export type FieldProps = TextInputProps & {
   label: string;
@@ -54,18 +54,18 @@ export function Field({
 }
 
 const look = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: space.sm },
   input: {
     minHeight: 52,
     borderWidth: 1,
-    borderColor: '#B9C8D1',
+    borderColor: colors.fieldBorder,
     borderRadius: 12,
     backgroundColor: colors.surface,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.md,
     fontSize: 16,
     color: colors.text,
   },
-  focused: { borderColor: colors.brand, backgroundColor: '#F8FDFE' },
+  focused: { borderColor: colors.brand, backgroundColor: colors.fieldFocus },
   invalid: { borderColor: colors.danger },
-  error: { fontSize: 13, marginTop: 6 },
+  error: { fontSize: 13, marginTop: space.sm },
 });

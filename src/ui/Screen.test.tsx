@@ -3,24 +3,13 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { ApiClient } from '../service/client';
-import { AuthContext, type AuthValue, type Session } from '../session/AuthProvider';
+import { AuthContext, type AuthValue } from '../session/AuthProvider';
+import { authValue, customerMembership, sessionOf } from '../test-support/fixtures';
 import { Screen } from './Screen';
 
 type AuthState = Pick<AuthValue, 'ready' | 'session'>;
 
-const member: Session = {
-  user: { user_id: 'u1', full_name: 'Deniz Kaya', email: 'deniz@kestrova.test' },
-  active: {
-    org_id: 'o1',
-    org_name: 'Buz Pisti',
-    roles: [],
-    permissions: [],
-    timezone: 'Europe/Istanbul',
-    currency: 'TRY',
-  },
-  memberships: [],
-};
+const member = sessionOf(customerMembership());
 
 let startWith: AuthState = { ready: false, session: null };
 let changeAuth: (next: AuthState) => void = () => {};
@@ -30,14 +19,7 @@ function Layout() {
   useEffect(() => {
     changeAuth = setAuth;
   }, []);
-  const value: AuthValue = {
-    ...auth,
-    experience: 'customer',
-    api: {} as ApiClient,
-    signIn: async () => {},
-    signOut: async () => {},
-    refresh: async () => {},
-  };
+  const value = authValue({ ...auth, experience: 'customer' });
   return (
     <AuthContext.Provider value={value}>
       <Stack />

@@ -23,7 +23,8 @@ export function Screen({ title, subtitle, children }: ScreenProps) {
   if (!session) return <Redirect href="/login" />;
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={s.safe}>
+    // The frame is the page's main landmark, so assistive technology can jump straight to it.
+    <SafeAreaView role="main" edges={['top', 'bottom']} style={s.safe}>
       <View style={s.heading}>
         <Pressable
           role="button"

@@ -1,0 +1,114 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { baseUrlVariable, controlTokenVariable, databaseVariable } from './paths';
+import { projectRoot } from './stack';
+
+/** The test control API of the one service of the run (set up by the global setup). */
+
+export type ControlAccount = { user_id: string; email: string; password: string; full_name: string };
+export type ControlProduct = { id: string; name: string; kind: string; price_kurus: number };
+export type ControlSession = {
+  id: string;
+  name: string;
+  starts_at: string;
+  ends_at: string;
+  day: string;
+  products: ControlProduct[];
+};
+export type FaultRule = {
+  method: 'GET' | 'POST';
+  /** The route template as the contract spells it, e.g. "/v1/me/bookings/{id}/cancel". */
+  path: string;
+  fault: 'drop_before' | 'drop_after' | 'status_500' | 'status_503' | `delay_ms:${number}`;
+  times?: number;
+};
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  route: string;
+  query: Record<string, string>;
+  /** null when a fault dropped the connection. */
+  status: number | null;
+  idempotency_key: string | null;
+  at: string;
+  fault?: string;
+};
+/** A booking as the service lists it, plus the key it was created under. */
+export type StoredBooking = Record<string, unknown> & {
+  id: string;
+  code: string;
+  kind: string;
+  status: string;
+  payment_status: string;
+  idempotency_key: string | null;
+};
+
+function setting(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the journeys through Playwright's global setup`);
+  return value;
+}
+
+const serviceUrl = () => setting(baseUrlVariable, process.env.KESTROVA_E2E_BASE_URL);
+const controlToken = () => setting(controlTokenVariable, process.env.KESTROVA_E2E_CONTROL_TOKEN);
+const database = () => setting(databaseVariable, process.env.KESTROVA_E2E_DATABASE);
+
+async function call<T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: object): Promise<T> {
+  const response = await fetch(`${serviceUrl()}/__control${route}`, {
+    method,
+    headers: {
+      'X-Control-Token': controlToken(),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`control ${method} ${route} answered ${response.status}: ${text}`);
+  return (JSON.parse(text) as { data: T }).data;
+}
+
+const byEmail = (email: string) => `?email=${encodeURIComponent(email)}`;
+
+/** A fresh customer; with `bookings`, that many entry bookings written straight into the database. */
+export const newCustomer = (bookings?: number) =>
+  call<ControlAccount>('POST', '/customers', bookings === undefined ? {} : { bookings });
+
+export const newInstructor = () => call<ControlAccount>('POST', '/instructors', {});
+
+export const newSession = (opts: { remaining?: number; hours_from_now?: number } = {}) =>
+  call<ControlSession>('POST', '/sessions', opts);
+
+export const newLesson = (opts: {
+  instructor_user_id: string;
+  customer_user_id?: string;
+  paid: boolean;
+  status?: 'confirmed' | 'reserved';
+  hours_from_now?: number;
+}) => call<StoredBooking>('POST', '/lessons', opts);
+
+export const setPrice = (productId: string, kurus: number) =>
+  call<ControlProduct>('POST', '/prices', { product_id: productId, price_kurus: kurus });
+
+export const expireTokens = (email: string) => call<{ expired: number }>('POST', '/expire-tokens', { email });
+
+export const setFaults = (email: string, rules: FaultRule[]) =>
+  call<{ rules: number }>('POST', '/faults', { email, rules });
+
+export const clearFaults = (email: string) => call<{ rules: number }>('DELETE', `/faults${byEmail(email)}`);
+
+export const requestLog = (email: string) => call<LoggedRequest[]>('GET', `/requests${byEmail(email)}`);
+
+export const bookingsOf = (email: string) => call<StoredBooking[]>('GET', `/bookings${byEmail(email)}`);
+
+const run = promisify(execFile);
+
+/** Takes payment for a reservation code with the desk command, as a cashier would; gives its output. */
+export async function payAtDesk(code: string): Promise<string> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'desk.ts'), 'pay', code],
+    { cwd: projectRoot, env: { ...process.env, DATABASE: database() } },
+  );
+  return stdout;
+}

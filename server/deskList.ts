@@ -1,0 +1,124 @@
+import { dateTimeLabel, money } from '../src/domain/format';
+import { statusLabel } from '../src/domain/labels';
+import type { BookingRecord } from './bookings';
+import type { Db } from './db';
+import { iso } from './time';
+
+// The desk speaks as the app does: the same status labels, amounts and times.
+export const statusText = (status: string) => statusLabel[status] ?? status;
+export const kindText = (kind: string) => (kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu');
+
+export const usage = [
+  'Gişe komutları:',
+  '  npm run desk -- list [--branch KOD]   ödemesi bekleyen rezervasyonlar, en yenisi önce',
+  '                                        (--branch ile tek şube: ATŞ, BKY …)',
+  '  npm run desk -- pay KOD               rezervasyonun ödemesini alır; pist girişine bilet düzenler',
+  '  npm run desk -- help                  bu yardım',
+  'Ödenen girişin bileti uygulamada "Bilet cüzdanım" altında görünür.',
+  'Veritabanı: DATABASE ortam değişkeni (yoksa server/data/kestrova.db).',
+].join('\n');
+
+/** Branch codes compare without case or Turkish marks, so "ats" finds "ATŞ". */
+const folded = (code: string) =>
+  code
+    .toLocaleUpperCase('tr-TR')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+
+export type Unpaid = {
+  code: string;
+  customer: string;
+  session: string;
+  starts_at: number;
+  timezone: string;
+  kind: string;
+  status: string;
+  total_kurus: number;
+  currency: string;
+  branch: string;
+};
+
+export class DeskError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeskError';
+  }
+}
+
+/** The branch a code given at the desk names; a Turkish refusal listing the codes when none does. */
+export function branchByCode(db: Db, code: string) {
+  const all = db.prepare('SELECT id, code, name FROM branches ORDER BY name').all() as {
+    id: string;
+    code: string | null;
+    name: string;
+  }[];
+  const found = all.find((branch) => branch.code !== null && folded(branch.code) === folded(code.trim()));
+  if (!found) {
+    const known = all.map((branch) => `${branch.code ?? '—'} (${branch.name})`).join(', ');
+    throw new DeskError(`"${code}" kodlu bir şube yok. Şube kodları: ${known}.`);
+  }
+  return found;
+}
+
+/**
+ * Reservations the desk can still take payment for: not paid, not cancelled, not over; newest first.
+ */
+export function unpaidReservations(db: Db, branchId: string | null, now: number): Unpaid[] {
+  return db
+    .prepare(
+      `SELECT b.code, c.full_name AS customer, s.name AS session, b.starts_at, o.timezone, b.kind, b.status,
+         b.total_kurus, o.currency, br.name AS branch
+       FROM bookings b
+       JOIN users c ON c.id = b.user_id
+       JOIN skating_sessions s ON s.id = b.session_id
+       JOIN rinks r ON r.id = s.rink_id
+       JOIN branches br ON br.id = r.branch_id
+       JOIN organizations o ON o.id = br.org_id
+       WHERE b.payment_status <> 'paid' AND b.status <> 'cancelled' AND b.ends_at > ?
+         AND (? IS NULL OR br.id = ?)
+       ORDER BY b.created_at DESC, b.rowid DESC`,
+    )
+    .all(now, branchId, branchId) as Unpaid[];
+}
+
+/** The list as the desk prints it: a title, then one aligned row per reservation. */
+export function listLines(rows: Unpaid[], branchName: string | null): string[] {
+  const sentence = (text: string) =>
+    branchName ? `${branchName} şubesinde ${text}` : text[0]!.toLocaleUpperCase('tr-TR') + text.slice(1);
+  if (rows.length === 0) return [sentence('ödemesi bekleyen rezervasyon yok.')];
+  const table = [
+    ['Kod', 'Müşteri', 'Seans', 'Başlangıç', 'Tür', 'Tutar', 'Durum', 'Şube'],
+    ...rows.map((row) => [
+      row.code,
+      row.customer,
+      row.session,
+      dateTimeLabel(iso(row.starts_at), row.timezone),
+      kindText(row.kind),
+      money(row.total_kurus, row.currency),
+      statusText(row.status),
+      row.branch,
+    ]),
+  ];
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((cells) => cells[column]!.length)));
+  return [
+    sentence(`ödemesi bekleyen ${rows.length} rezervasyon var (en yenisi önce):`),
+    ...table.map((cells) =>
+      cells
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    ),
+  ];
+}
+
+/** What the desk prints once a payment is recorded. */
+export function paidLines(booking: BookingRecord, currency: string): string[] {
+  const total = money(booking.total_kurus, currency);
+  return [
+    `Ödeme alındı: ${booking.code} · ${booking.customer_name} · ${booking.product_name} × ${booking.quantity} · ${total}`,
+    `Durum: ${statusText(booking.status)}`,
+    booking.ticket_code
+      ? `Bilet kodu: ${booking.ticket_code} — müşteri biletini uygulamada "Bilet cüzdanım" altında görür.`
+      : 'Özel ders için bilet düzenlenmez; ders "Rezervasyonlarım" altında onaylı görünür.',
+  ];
+}

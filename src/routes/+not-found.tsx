@@ -1,0 +1,8 @@
+import { useRouter } from 'expo-router';
+
+import { MissingPage } from '../ui/MissingPage';
+
+export default function NotFoundScreen() {
+  const router = useRouter();
+  return <MissingPage onHome={() => router.replace('/')} />;
+}

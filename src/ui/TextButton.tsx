@@ -1,0 +1,39 @@
+import { Pressable, Text } from 'react-native';
+
+import { s } from './styles';
+
+export type TextButtonProps = {
+  children: string;
+  onPress: () => void;
+  /** The label in the danger colour instead of the brand colour. */
+  danger?: boolean;
+  /** Which end of its line the control keeps to. */
+  align?: 'start' | 'end';
+  /** For a control that shows or hides something: whether it is shown. */
+  expanded?: boolean;
+};
+
+/** A control drawn as bold text alone, with a full touch height. */
+export function TextButton({
+  children,
+  onPress,
+  danger = false,
+  align = 'start',
+  expanded,
+}: TextButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={children}
+      aria-expanded={expanded}
+      onPress={onPress}
+      style={({ pressed }) => [
+        s.textButton,
+        { alignSelf: align === 'start' ? 'flex-start' : 'flex-end' },
+        pressed && s.pressed,
+      ]}
+    >
+      <Text style={[s.textButtonText, danger && s.dangerText]}>{children}</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,75 @@
+import type { Href } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Experience } from '../../session/experience';
+import { s } from '../styles';
+import { colors, radius, shadow, space } from '../theme';
+
+export type ActionTileProps = {
+  label: string;
+  caption: string;
+  symbol: string;
+  onPress: () => void;
+};
+
+export function ActionTile({ label, caption, symbol, onPress }: ActionTileProps) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [look.tile, shadow, pressed && s.pressed]}
+    >
+      <Text style={look.symbol} aria-hidden>
+        {symbol}
+      </Text>
+      <Text style={look.label}>{label}</Text>
+      <Text style={s.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+export type ActionTilesProps = {
+  experience: Experience;
+  onOpen: (href: Href) => void;
+};
+
+/** The four ways into the feature screens, two to a row. */
+export function ActionTiles({ experience, onOpen }: ActionTilesProps) {
+  const lessons = experience === 'instructor' ? 'Atanan dersler & katılım' : 'Özel ders & eğitmen';
+  const actions: readonly { label: string; caption: string; symbol: string; href: Href }[] = [
+    { label: 'Seans ayır', caption: 'Buzda yerinizi seçin', symbol: '↗', href: '/reserve' },
+    { label: 'Rezervasyonlarım', caption: 'Yaklaşan & geçmiş', symbol: '▤', href: '/bookings' },
+    { label: 'Bilet cüzdanım', caption: 'Giriş kodlarınız', symbol: '▥', href: '/tickets' },
+    { label: 'Derslerim', caption: lessons, symbol: '◇', href: '/lessons' },
+  ];
+  return (
+    <View style={look.grid}>
+      {actions.map((action) => (
+        <ActionTile
+          key={action.label}
+          label={action.label}
+          caption={action.caption}
+          symbol={action.symbol}
+          onPress={() => onOpen(action.href)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const look = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  tile: {
+    flexBasis: '40%',
+    flexGrow: 1,
+    minHeight: 112,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    padding: space.lg,
+    gap: space.xs,
+  },
+  symbol: { fontSize: 22, color: colors.brand, marginBottom: space.xs },
+  label: { fontSize: 16, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { branchMonogram, branchStatusText, openingHours } from '../../domain/organisation';
+import type { Branch, Rink } from '../../service/records';
+import { Badge } from '../Badge';
+import { s } from '../styles';
+import { colors, shadow, space } from '../theme';
+
+export type BranchCardProps = {
+  branch: Branch;
+  rinks: readonly Rink[];
+};
+
+/** One branch with its hours and the rinks given for it. */
+export function BranchCard({ branch, rinks }: BranchCardProps) {
+  return (
+    <View style={[s.card, shadow, look.card]}>
+      <View style={look.head}>
+        <View style={look.mark}>
+          <Text style={look.markText}>{branchMonogram(branch)}</Text>
+        </View>
+        <View style={s.flex}>
+          <Text style={s.cardTitle}>{branch.name}</Text>
+          {branch.code ? <Text style={s.caption}>{branch.code}</Text> : null}
+        </View>
+        <Badge
+          label={branchStatusText(branch.status)}
+          tone={branch.status === 'active' ? 'success' : 'neutral'}
+        />
+      </View>
+      <Text style={s.caption}>{openingHours(branch)}</Text>
+      {rinks.length > 0 ? (
+        rinks.map((rink) => <RinkRow key={rink.id} rink={rink} />)
+      ) : (
+        <Text style={s.body}>Bu şubede tanımlı pist yok.</Text>
+      )}
+    </View>
+  );
+}
+
+export function RinkRow({ rink }: { rink: Rink }) {
+  return (
+    <View style={[s.divided, look.rink]}>
+      <View style={look.dot} />
+      <Text style={[look.rinkName, s.flex]}>{rink.name}</Text>
+      <Text style={look.capacity}>{`${rink.capacity ?? '—'} kişi`}</Text>
+    </View>
+  );
+}
+
+const look = StyleSheet.create({
+  card: { gap: space.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  mark: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markText: { fontSize: 17, fontWeight: '800', color: colors.brand },
+  rink: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand },
+  rinkName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  capacity: { fontSize: 14, fontWeight: '600', color: colors.muted },
+});

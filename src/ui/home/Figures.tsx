@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { capacitySum } from '../../domain/organisation';
+import type { Branch, Rink } from '../../service/records';
+import { s } from '../styles';
+import { colors, radius, shadow, space } from '../theme';
+
+export type StatProps = {
+  label: string;
+  value?: number | string;
+};
+
+export function Stat({ label, value }: StatProps) {
+  return (
+    <View style={[look.stat, shadow]}>
+      <Text style={look.value}>{value ?? '—'}</Text>
+      <Text style={s.caption}>{label}</Text>
+    </View>
+  );
+}
+
+export type FiguresProps = {
+  branches?: readonly Branch[];
+  rinks?: readonly Rink[];
+};
+
+/** Branches, rinks and their capacity side by side; "—" while a list is not loaded. */
+export function Figures({ branches, rinks }: FiguresProps) {
+  return (
+    <View style={look.row}>
+      <Stat label="Şube" value={branches?.length} />
+      <Stat label="Pist" value={rinks?.length} />
+      <Stat label="Kapasite" value={capacitySum(rinks)} />
+    </View>
+  );
+}
+
+const look = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.md },
+  stat: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
+    gap: space.xxs,
+  },
+  value: { fontSize: 24, fontWeight: '800', color: colors.text },
+});

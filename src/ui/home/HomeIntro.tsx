@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { todayLabel } from '../../domain/format';
+import { firstNameOf, initialsOf } from '../../domain/person';
+import type { Membership, User } from '../../service/records';
+import { Brand } from '../Brand';
+import { s } from '../styles';
+import { colors, space } from '../theme';
+
+export type HomeIntroProps = {
+  user: User;
+  membership: Membership;
+  onAccount: boolean;
+  nonCustomer: boolean;
+  onOpenAccount: () => void;
+};
+
+/** The top of both tabs: the brand with the avatar, then the date, the greeting and a line under it. */
+export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAccount }: HomeIntroProps) {
+  const subtitle = onAccount
+    ? 'Bilgileriniz ve işletme erişiminiz.'
+    : nonCustomer
+      ? 'Pistinizin günlük akışı elinizin altında.'
+      : 'Bir sonraki buz deneyiminizi planlayın.';
+  return (
+    <>
+      <View style={look.header}>
+        <Brand caption={membership.org_name} />
+        <Pressable
+          role="button"
+          aria-label="Hesap bilgilerimi aç"
+          onPress={onOpenAccount}
+          style={({ pressed }) => [look.avatar, pressed && s.pressed]}
+        >
+          <Text style={look.avatarText}>{initialsOf(user.full_name)}</Text>
+        </Pressable>
+      </View>
+      <View style={look.welcome}>
+        <Text style={s.caption}>{todayLabel(membership.timezone)}</Text>
+        <Text role="heading" style={look.greeting}>
+          {onAccount ? 'Hesap bilgilerim' : `Merhaba, ${firstNameOf(user.full_name)}.`}
+        </Text>
+        <Text style={s.body}>{subtitle}</Text>
+      </View>
+    </>
+  );
+}
+
+const look = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  avatar: {
+    minWidth: 48,
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: space.xs,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 16, fontWeight: '800', color: colors.brand },
+  welcome: { gap: space.xs, marginTop: space.xs },
+  greeting: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: colors.text },
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { dayPillLabel, weekDays } from '../../reservation/display';
+import { Button } from '../Button';
+import { Pill, PillGroup } from '../Pill';
+import { s } from '../styles';
+import { space } from '../theme';
+import { SectionTitle } from './SectionTitle';
+
+export type DayPickerProps = {
+  zone: string;
+  today: string;
+  weekStart: string;
+  day: string;
+  disabled: boolean;
+  onPage: (days: number) => void;
+  onDay: (day: string) => void;
+};
+
+export function DayPicker({ zone, today, weekStart, day, disabled, onPage, onDay }: DayPickerProps) {
+  return (
+    <>
+      <View style={s.spread}>
+        <SectionTitle>01 · Gün seçin</SectionTitle>
+        <Text style={s.caption}>{zone}</Text>
+      </View>
+      <View style={look.weeks}>
+        <View style={s.flex}>
+          <Button secondary disabled={disabled || weekStart <= today} onPress={() => onPage(-7)}>
+            ‹ Önceki
+          </Button>
+        </View>
+        <View style={s.flex}>
+          <Button secondary disabled={disabled} onPress={() => onPage(7)}>
+            Sonraki ›
+          </Button>
+        </View>
+      </View>
+      <PillGroup role="radiogroup" label="Gün" scroll>
+        {weekDays(weekStart).map((item) => (
+          <Pill
+            key={item}
+            role="radio"
+            label={dayPillLabel(item, today)}
+            selected={item === day}
+            disabled={disabled}
+            onPress={() => onDay(item)}
+          />
+        ))}
+      </PillGroup>
+    </>
+  );
+}
+
+const look = StyleSheet.create({
+  weeks: { flexDirection: 'row', gap: space.sm },
+});

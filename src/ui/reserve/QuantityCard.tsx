@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../Button';
+import { s } from '../styles';
+import { space } from '../theme';
+
+export type QuantityCardProps = {
+  quantity: number;
+  /** The most people "+" may reach. */
+  limit: number;
+  maxQuantity: number;
+  disabled: boolean;
+  onChange: (quantity: number) => void;
+};
+
+export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange }: QuantityCardProps) {
+  return (
+    <View style={s.card}>
+      <Text style={s.cardTitle}>Kaç kişi kayacak?</Text>
+      <View style={look.counter}>
+        <Button
+          secondary
+          name="Bir kişi azalt"
+          disabled={disabled || quantity <= 1}
+          onPress={() => onChange(quantity - 1)}
+        >
+          −
+        </Button>
+        <Text aria-live="polite" style={[s.title, look.number]}>
+          {String(quantity)}
+        </Text>
+        <Button
+          secondary
+          name="Bir kişi ekle"
+          disabled={disabled || quantity >= limit}
+          onPress={() => onChange(quantity + 1)}
+        >
+          +
+        </Button>
+      </View>
+      <Text style={s.body}>{`Rezervasyon başına en fazla ${maxQuantity} kişi.`}</Text>
+    </View>
+  );
+}
+
+const look = StyleSheet.create({
+  counter: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  number: { minWidth: space.huge, textAlign: 'center' },
+});
