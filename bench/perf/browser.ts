@@ -60,40 +60,48 @@ function shownWatcher(text: string, tokens?: TokenPair): string {
   `;
 }
 
-export type Visit = { page: Page; cdp: CDPSession; close: () => Promise<void> };
+type Visit = { page: Page; cdp: CDPSession };
 
 /**
- * A fresh context (empty cache and storage) with a throttled CPU, and a page that records
- * `window.__shownAt`: milliseconds from navigation start to the frame after `text` first
- * appears on screen. With `tokens` the tab starts with a stored sign-in.
+ * Opens `url` in a fresh context (empty cache and storage) with a throttled CPU, waits until
+ * `text` is on screen and then runs `work` on the page. The page records `window.__shownAt`:
+ * milliseconds from navigation start to the frame after `text` first appears. With `tokens` the
+ * tab starts with a stored sign-in.
  */
-export async function openVisit(browser: Browser, text: string, tokens?: TokenPair): Promise<Visit> {
+async function whenShown<T>(
+  browser: Browser,
+  { url, text, tokens }: { url: string; text: string; tokens?: TokenPair },
+  work: (visit: Visit) => Promise<T>,
+): Promise<T> {
   const context: BrowserContext = await browser.newContext({
     viewport: VIEWPORT,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
   });
-  await context.addInitScript(shownWatcher(text, tokens));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp, close: () => context.close() };
+  try {
+    await context.addInitScript(shownWatcher(text, tokens));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
+    return await work({ page, cdp });
+  } finally {
+    await context.close();
+  }
 }
 
 export type ColdStart = { shownMs: number; firstContentfulPaintMs: number | null; meMs: number | null };
 
-/** Opens `url` in a fresh visit and waits until `text` is shown. */
-export async function coldStart(
+/** Time to `text` shown at `url`, with the first paint and the session check's round trip. */
+export function coldStart(
   browser: Browser,
   url: string,
   text: string,
   tokens?: TokenPair,
 ): Promise<ColdStart> {
-  const visit = await openVisit(browser, text, tokens);
-  try {
-    await visit.page.goto(url, { waitUntil: 'commit' });
-    await visit.page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
-    return await visit.page.evaluate(() => {
+  return whenShown(browser, { url, text, tokens }, ({ page }) =>
+    page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const me = performance
         .getEntriesByType('resource')
@@ -103,29 +111,21 @@ export async function coldStart(
         firstContentfulPaintMs: fcp ? fcp.startTime : null,
         meMs: me ? me.duration : null,
       };
-    });
-  } finally {
-    await visit.close();
-  }
+    }),
+  );
 }
 
-/** JS heap in use after a full collection, once `readyText` is shown at `url` and the page has settled. */
-export async function heapAfterGc(
+/** JS heap in use after a full collection, once `text` is shown at `url` and the page has settled. */
+export function heapAfterGc(
   browser: Browser,
   url: string,
-  readyText: string,
+  text: string,
   tokens?: TokenPair,
 ): Promise<number> {
-  const visit = await openVisit(browser, readyText, tokens);
-  try {
-    await visit.page.goto(url, { waitUntil: 'commit' });
-    await visit.page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
+  return whenShown(browser, { url, text, tokens }, async ({ page, cdp }) => {
     // Lists go on rendering in batches after their first screen.
-    await visit.page.waitForTimeout(SETTLE_MS);
-    await visit.cdp.send('HeapProfiler.collectGarbage');
-    const usage = await visit.cdp.send('Runtime.getHeapUsage');
-    return usage.usedSize;
-  } finally {
-    await visit.close();
-  }
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  });
 }

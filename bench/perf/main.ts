@@ -1,10 +1,13 @@
 // The app against the floor its framework sets: a blank expo-router app with the same libraries
 // (bench/baseline), built, served and measured the same way, alternately. Reports; never fails on a figure.
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { customer, staff } from '../../e2e/support/seed';
+import { newCustomer } from '../../e2e/support/control';
+import { baseUrlVariable, controlTokenVariable } from '../../e2e/support/paths';
+import { staff } from '../../e2e/support/seed';
 import { freeLoopbackPort, projectRoot, stopService, type Service } from '../../e2e/support/stack';
 import { coldStart, CPU_SLOWDOWN, heapAfterGc, launchBrowser, VIEWPORT } from './browser';
 import { buildAll, hermesBytes, webJsGzipBytes } from './builds';
@@ -22,6 +25,8 @@ const LIGHTHOUSE_ROUNDS = 3;
 const LOAD = { connections: 50, durationMs: 5_000, maxRequests: 500_000, processes: 4 };
 
 const LOGIN_FORM = 'Giriş yap →';
+/** The fresh customer of the signed-in start and of the service's booking list. */
+const CUSTOMER_BOOKINGS = 10;
 const BASELINE_LOGIN = 'Giriş';
 const BASELINE_HOME = 'Ana sayfa';
 
@@ -50,12 +55,21 @@ async function main(): Promise<void> {
 
     const seed = path.join(scratch, 'seed.json');
     await writeBenchSeed(seed);
-    const app = await startBenchService(scratch, 'app', appPort, { SEED: seed, WEB_ROOT: built.app.web });
+    const controlToken = randomBytes(32).toString('hex');
+    const app = await startBenchService(scratch, 'app', appPort, {
+      SEED: seed,
+      WEB_ROOT: built.app.web,
+      CONTROL_TOKEN: controlToken,
+    });
     services.push(app);
+    process.env[baseUrlVariable] = app.url;
+    process.env[controlTokenVariable] = controlToken;
     const baseline = await startBenchService(scratch, 'baseline', await freeLoopbackPort(), {
       WEB_ROOT: built.baseline.web,
     });
     services.push(baseline);
+    const customer = await newCustomer(CUSTOMER_BOOKINGS);
+    const greeting = `Merhaba, ${customer.full_name.split(' ')[0]}.`;
     const customerTokens = await signInOver(app.url, customer);
     const staffTokens = await signInOver(app.url, staff);
 
@@ -71,12 +85,7 @@ async function main(): Promise<void> {
         appSignedOut: async () => (await coldStart(browser, `${app.url}/login`, LOGIN_FORM)).shownMs,
         'baselineStart#1': baselineStart,
         appSignedIn: async () => {
-          const visit = await coldStart(
-            browser,
-            `${app.url}/`,
-            `Merhaba, ${customer.firstName}.`,
-            customerTokens,
-          );
+          const visit = await coldStart(browser, `${app.url}/`, greeting, customerTokens);
           if (visit.meMs === null) throw new Error('the signed-in start made no /v1/auth/me request');
           meMs.push(visit.meMs);
           return visit.shownMs;
