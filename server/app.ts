@@ -59,14 +59,11 @@ export const ajvCustomOptions = {
   allowUnionTypes: true,
 } as const;
 
-const STAFF = ['shift.open', 'shift.close', 'sale.ticket', 'entry.verify', 'user.read', 'settings.write'];
 const INSTRUCTOR = ['lesson.complete'];
 
 const permissionsFor: Record<string, readonly string[]> = {
   listLessons: INSTRUCTOR,
   completeLesson: INSTRUCTOR,
-  listBranches: [...STAFF, ...INSTRUCTOR],
-  listRinks: [...STAFF, ...INSTRUCTOR],
   payAtDesk: ['sale.ticket'],
 };
 

@@ -197,8 +197,9 @@ describe('access to endpoints', () => {
 
   const cases = [
     ['customer', customer, '/v1/lessons', 403],
-    ['customer', customer, '/v1/organization/branches', 403],
-    ['customer', customer, '/v1/organization/rinks', 403],
+    // Customers name the sessions by branch and rink, and may filter by branch, when they book.
+    ['customer', customer, '/v1/organization/branches', 200],
+    ['customer', customer, '/v1/organization/rinks', 200],
     ['staff', staff, '/v1/lessons', 403],
     ['staff', staff, '/v1/organization/branches', 200],
     ['instructor', instructor, '/v1/organization/rinks', 200],

@@ -127,15 +127,6 @@ describe('useReservation start', () => {
     expect(result.current.locations.data).toBeUndefined();
   });
 
-  test('an account that may not see the locations books without them, and without an error', async () => {
-    table[BRANCHES] = () =>
-      json(403, { error: { code: 'forbidden', message: 'Bu işlem için yetkiniz yok.' } });
-    const { result } = await start();
-
-    expect(result.current.locations.error).toBeUndefined();
-    expect(result.current.locations.data).toEqual({ branches: [], rinks: [] });
-  });
-
   test('without a signed-in session the zone is the fallback and nothing is loaded', async () => {
     const { result } = await start(undefined, authValue({ session: null, api: apiOver(net.fetchImpl) }));
 

@@ -109,15 +109,8 @@ export function useReservation(kindParameter?: string) {
 
   const locations = useRemote(
     useCallback(async (): Promise<Locations> => {
-      try {
-        const [branches, rinks] = await Promise.all([listBranches(api), listRinks(api)]);
-        return { branches: branches ?? [], rinks: rinks ?? [] };
-      } catch (failure) {
-        // The locations only name the sessions and offer a branch filter; an account that may not
-        // see them books without both, instead of facing an error that no retry can mend.
-        if (failure instanceof ApiFailure && failure.isForbidden) return { branches: [], rinks: [] };
-        throw failure;
-      }
+      const [branches, rinks] = await Promise.all([listBranches(api), listRinks(api)]);
+      return { branches: branches ?? [], rinks: rinks ?? [] };
     }, [api]),
     signedIn,
   );

@@ -8,6 +8,12 @@ export const s = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
   content: { ...column, padding: space.lg, paddingBottom: space.huge, gap: space.md },
+  /** The column of a virtualised list: its separators make the gaps between the rows. */
+  list: { ...column, padding: space.lg, paddingBottom: space.huge },
+  /** The header above a list's rows, and the room below it. */
+  listHeader: { gap: space.md, paddingBottom: space.md },
+  /** Parts stacked in one list row, a card with what belongs under it. */
+  stack: { gap: space.sm },
   heading: {
     ...column,
     flexDirection: 'row',
@@ -102,6 +108,8 @@ export const s = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16, fontWeight: '700', color: colors.onBrand, textAlign: 'center' },
+  buttonCompact: { minHeight: 48, paddingHorizontal: space.lg, alignSelf: 'flex-start' },
+  buttonTextCompact: { fontSize: 14 },
   secondary: { backgroundColor: colors.brandSoft },
   secondaryText: { color: colors.brand },
   danger: { backgroundColor: colors.dangerSoft },
