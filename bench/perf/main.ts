@@ -10,6 +10,7 @@ import { baseUrlVariable, controlTokenVariable } from '../../e2e/support/paths';
 import { staff } from '../../e2e/support/seed';
 import { freeLoopbackPort, projectRoot, stopService, type Service } from '../../e2e/support/stack';
 import { coldStart, CPU_SLOWDOWN, heapAfterGc, launchBrowser, VIEWPORT } from './browser';
+import { bookingsScreen } from './bookingsScreen';
 import { buildAll, hermesBytes, webJsGzipBytes } from './builds';
 import { performanceScore, type LighthouseRun } from './lighthouse';
 import { loadOf, startBareServer } from './load';
@@ -136,6 +137,9 @@ async function main(): Promise<void> {
       },
     });
 
+    console.log('The bookings screen with 1,000 and with 10 bookings …');
+    const screen = await bookingsScreen(ROUNDS);
+
     const sizes = {
       appWebJsGzip: await webJsGzipBytes(built.app.web),
       baselineWebJsGzip: await webJsGzipBytes(built.baseline.web),
@@ -190,17 +194,17 @@ async function main(): Promise<void> {
         goal: { kind: 'at most', factor: 1.5 },
       },
       {
-        name: 'bookings screen, 1,000 vs 10: focus to first card',
+        name: 'bookings screen, 1,000 bookings vs 10: focus to first card',
         unit: 'ms',
-        app: null,
-        baseline: null,
+        app: screen.many.firstCardMs,
+        baseline: screen.few.firstCardMs,
         goal: { kind: 'at most', factor: 1.3 },
       },
       {
-        name: 'bookings screen, 1,000 vs 10: DOM nodes',
+        name: 'bookings screen, 1,000 bookings vs 10: DOM nodes',
         unit: 'nodes',
-        app: null,
-        baseline: null,
+        app: screen.many.nodes,
+        baseline: screen.few.nodes,
         goal: { kind: 'at most', factor: 2 },
       },
       {
@@ -220,7 +224,17 @@ async function main(): Promise<void> {
       at: new Date().toISOString(),
       setup: { rounds: ROUNDS, warmUp: WARM_UP, cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, load: LOAD },
       figures,
-      raw: { ...startRaw, meMs, ...heapRaw, ...lighthouseRaw, lighthouseRuns, ...loadRaw, loads, sizes },
+      raw: {
+        ...startRaw,
+        meMs,
+        ...heapRaw,
+        ...lighthouseRaw,
+        lighthouseRuns,
+        ...loadRaw,
+        loads,
+        sizes,
+        screen,
+      },
     };
     await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);
     console.log(`\nRaw runs: ${path.relative(projectRoot, file)}`);

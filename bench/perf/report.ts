@@ -1,18 +1,14 @@
 export type Goal = { kind: 'at most' | 'at least'; factor: number; plus?: number; plusLabel?: string };
 
-/** One figure of the app against the same figure of the baseline; `null` where it is not measured yet. */
-export type Figure = { name: string; unit: string; app: number | null; baseline: number | null; goal: Goal };
-
-const measured = (figure: Figure): figure is Figure & { app: number; baseline: number } =>
-  figure.app !== null && figure.baseline !== null;
+/** One figure of the app against the same figure of the baseline (its median each). */
+export type Figure = { name: string; unit: string; app: number; baseline: number; goal: Goal };
 
 /** The bound the goal sets for the app's figure. */
-export function bound({ baseline, goal }: Figure & { baseline: number }): number {
+export function bound({ baseline, goal }: Figure): number {
   return baseline * goal.factor + (goal.plus ?? 0);
 }
 
-export function meetsGoal(figure: Figure): boolean | null {
-  if (!measured(figure)) return null;
+export function meetsGoal(figure: Figure): boolean {
   return figure.goal.kind === 'at most' ? figure.app <= bound(figure) : figure.app >= bound(figure);
 }
 
@@ -23,23 +19,19 @@ function goalText(figure: Figure): string {
   const sign = figure.goal.kind === 'at most' ? '≤' : '≥';
   const plus =
     figure.goal.plus === undefined ? '' : ` + ${number(figure.goal.plus)} (${figure.goal.plusLabel})`;
-  const limit = measured(figure) ? ` = ${number(bound(figure))}` : '';
-  return `${sign} ${figure.goal.factor.toFixed(2)}×${plus}${limit}`;
+  return `${sign} ${figure.goal.factor.toFixed(2)}×${plus} = ${number(bound(figure))}`;
 }
 
 /** Prints the figures as one Markdown table, ready for the README. */
 export function printTable(figures: readonly Figure[]): void {
-  const rows = figures.map((figure) => {
-    const verdict = meetsGoal(figure);
-    return [
-      `${figure.name} (${figure.unit})`,
-      figure.app === null ? 'not measured yet' : number(figure.app),
-      figure.baseline === null ? '—' : number(figure.baseline),
-      measured(figure) ? `${(figure.app / figure.baseline).toFixed(2)}×` : '—',
-      goalText(figure),
-      verdict === null ? '—' : verdict ? 'met' : 'MISSED',
-    ];
-  });
+  const rows = figures.map((figure) => [
+    `${figure.name} (${figure.unit})`,
+    number(figure.app),
+    number(figure.baseline),
+    `${(figure.app / figure.baseline).toFixed(2)}×`,
+    goalText(figure),
+    meetsGoal(figure) ? 'met' : 'MISSED',
+  ]);
   const header = ['figure', 'app (median)', 'baseline (median)', 'ratio', 'goal', 'result'];
   const widths = header.map((title, i) =>
     Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
