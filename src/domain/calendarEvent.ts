@@ -1,6 +1,7 @@
 import { createEvent } from 'ics';
 
 import type { Booking } from '../service/records';
+import { instantTime } from './format';
 import { bookingTitle } from './labels';
 
 const BRAND = 'Kestrova';
@@ -36,8 +37,8 @@ export type CalendarBooking = Pick<
 >;
 
 function instant(text: string): Date | undefined {
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  const time = instantTime(text);
+  return time === undefined ? undefined : new Date(time);
 }
 
 function knownZone(zone: string): string {
