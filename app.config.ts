@@ -3,8 +3,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { validateApiUrl } from './src/service/apiUrl';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // Refuse to build or serve against an unsafe or malformed service address.
-  validateApiUrl(process.env.EXPO_PUBLIC_API_URL);
+  // Refuse to build or serve against an unsafe or malformed service address; EAS names the build
+  // profile, and a store build must speak https to a real host.
+  validateApiUrl(process.env.EXPO_PUBLIC_API_URL, {
+    production: process.env.EAS_BUILD_PROFILE === 'production',
+  });
   return {
     ...config,
     name: 'Kestrova',
