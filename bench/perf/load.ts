@@ -48,7 +48,7 @@ async function runShare(share: Share): Promise<Tally> {
 }
 
 /** The bare Fastify route of `bareServer.ts`, in a process of its own as the service has. */
-export async function startBareServer(): Promise<Service & { path: string }> {
+export async function startBareServer(): Promise<Omit<Service, 'instance'> & { path: string }> {
   const port = await freeLoopbackPort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', 'perf', 'bareServer.ts')], {
     cwd: projectRoot,

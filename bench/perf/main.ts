@@ -47,7 +47,7 @@ async function alternate(rounds: number, steps: Record<string, () => Promise<num
 
 async function main(): Promise<void> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-'));
-  const services: Service[] = [];
+  const services: Pick<Service, 'child' | 'detached'>[] = [];
   try {
     const appPort = await freeLoopbackPort();
     const appUrl = `http://127.0.0.1:${appPort}`;

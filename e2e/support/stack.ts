@@ -137,7 +137,10 @@ async function waitForHealth({ url, child, instance }: Service, timeoutMs = 30_0
 }
 
 /** Ends the service (its whole process group when detached); SIGKILL if it lingers. */
-export async function stopService({ child, detached }: Service, graceMs = 5_000): Promise<void> {
+export async function stopService(
+  { child, detached }: Pick<Service, 'child' | 'detached'>,
+  graceMs = 5_000,
+): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
   const target = detached ? -child.pid : child.pid;
   const exited = once(child, 'exit');
