@@ -1,6 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Libraries that load on first use, each in a file of its own (`import()`), out of the start bundle.
+const loadedOnUse = ['ics', 'react-native-qrcode-svg', 'react-native-svg'].map((name) => ({
+  name,
+  allowTypeImports: true,
+  message: 'Load it with import() where it is first used, so that the app does not start with it.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -25,6 +32,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            ...loadedOnUse,
             {
               name: 'react-native',
               importNames: ['StyleSheet'],
@@ -34,6 +42,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/routes/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: loadedOnUse }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

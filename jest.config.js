@@ -2,6 +2,8 @@ const preset = require('jest-expo/jest-preset');
 
 // The calendar file library's id maker ships ES modules only, so Jest compiles it like the Expo packages.
 const [expoPackages, ...otherIgnores] = preset.transformIgnorePatterns;
+const scripts = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[scripts];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -9,5 +11,9 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  transform: {
+    ...preset.transform,
+    [scripts]: [babelJest, { ...babelOptions, plugins: [require.resolve('./jest.dynamicImport.js')] }],
+  },
   transformIgnorePatterns: [expoPackages.replace('(?!(', '(?!(nanoid|'), ...otherIgnores],
 };

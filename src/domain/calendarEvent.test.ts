@@ -1,7 +1,5 @@
-import ICAL from 'ical.js';
-
 import { booking, lesson } from '../test-support/fixtures';
-import { calendarEvent, icsFile } from './calendarEvent';
+import { calendarEvent } from './calendarEvent';
 
 // 19:00 to 20:30 at the rink in Istanbul, whatever zone the device is in.
 const evening = booking({
@@ -71,36 +69,5 @@ describe('calendarEvent', () => {
     expect(calendarEvent(booking({ code: 'RZ/..\\ 1' }), 'Europe/Istanbul')?.fileName).toBe(
       'kestrova-RZ-----1.ics',
     );
-  });
-});
-
-describe('icsFile', () => {
-  test('writes one event with UTC instants that a calendar reads back to the booking', () => {
-    const text = icsFile(calendarEvent(evening, 'Europe/Istanbul')!);
-
-    expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
-    expect(text).toContain('\r\nDTSTART:20261225T160000Z\r\n');
-    expect(text).toContain('\r\nDTEND:20261225T173000Z\r\n');
-
-    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
-    expect(events).toHaveLength(1);
-    const event = new ICAL.Event(events[0]);
-    expect(event.uid).toBe('bk9@kestrova');
-    expect(event.summary).toBe('Kestrova · Pist rezervasyonu · Akşam seansı');
-    expect(event.location).toBe('Kadıköy, Ana pist');
-    expect(event.description).toBe('Tam giriş\nRezervasyon kodu: RZVK7H2Q9MP');
-    expect(event.startDate.toJSDate().toISOString()).toBe('2026-12-25T16:00:00.000Z');
-    expect(event.endDate.toJSDate().toISOString()).toBe('2026-12-25T17:30:00.000Z');
-  });
-
-  test('escapes texts that iCalendar gives a meaning', () => {
-    const text = icsFile(
-      calendarEvent(
-        booking({ session_name: 'Gece; kapanış, özel', branch_name: 'Moda' }),
-        'Europe/Istanbul',
-      )!,
-    );
-    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
-    expect(event.summary).toBe('Kestrova · Pist rezervasyonu · Gece; kapanış, özel');
   });
 });

@@ -1,5 +1,3 @@
-import { createEvent } from 'ics';
-
 import type { Booking } from '../service/records';
 import { instantTime } from './format';
 import { bookingTitle } from './labels';
@@ -65,23 +63,4 @@ export function calendarEvent(booking: CalendarBooking, zone: string): CalendarE
     notes: `${booking.product_name}\nRezervasyon kodu: ${booking.code}`,
     fileName: `kestrova-${booking.code.replace(/[^A-Za-z0-9-]/g, '-')}.ics`,
   };
-}
-
-/** The event as an iCalendar file, its times as UTC instants so that no zone is lost on the way. */
-export function icsFile(event: CalendarEvent): string {
-  const { error, value } = createEvent({
-    productId: 'kestrova/mobile',
-    uid: event.uid,
-    title: event.title,
-    start: event.start.getTime(),
-    startInputType: 'utc',
-    startOutputType: 'utc',
-    end: event.end.getTime(),
-    endInputType: 'utc',
-    endOutputType: 'utc',
-    location: event.location,
-    description: event.notes,
-  });
-  if (error || !value) throw error ?? new Error('the calendar file could not be built');
-  return value;
 }

@@ -21,7 +21,7 @@ import {
   unknownZones,
   unreadableInstants,
 } from '../test-support/arbitraries';
-import { calendarEvent, icsFile } from './calendarEvent';
+import { calendarEvent } from './calendarEvent';
 import { errorMessage } from './errorMessage';
 import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel, todayLabel } from './format';
 import { branchMonogram, branchStatusText, capacitySum, openingHours } from './organisation';
@@ -498,31 +498,6 @@ describe('calendar events of any booking', () => {
         expect([...knownZones, 'Europe/Istanbul']).toContain(event!.timeZone);
         expect(event!.fileName).toMatch(/^kestrova-[A-Za-z0-9-]*\.ics$/);
       }),
-      runs('pure'),
-    );
-  });
-
-  test('an event of the four-digit years makes a calendar file', () => {
-    const moment = fc.date({
-      min: new Date('1970-01-01T00:00:00Z'),
-      max: new Date('9999-12-30T00:00:00Z'),
-      noInvalidDate: true,
-    });
-    fc.assert(
-      fc.property(
-        hostileBooking,
-        moment,
-        fc.integer({ min: 1, max: 86_400_000 }),
-        (booking, start, length) => {
-          const startsAt = start.toISOString();
-          const endsAt = new Date(start.getTime() + length).toISOString();
-          const event = calendarEvent(
-            { ...booking, starts_at: startsAt, ends_at: endsAt },
-            'Europe/Istanbul',
-          );
-          expect(icsFile(event!)).toContain('BEGIN:VEVENT');
-        },
-      ),
       runs('pure'),
     );
   });

@@ -1,8 +1,8 @@
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from './Button';
+import { QrCode } from './QrCode';
 import { s } from './styles';
 import { colors, space } from './theme';
 import { useFullBrightness } from './useFullBrightness';
@@ -42,7 +42,7 @@ export function CodeSheet({ title, code, visible, onClose }: CodeSheetProps) {
             {title}
           </Text>
           <View role="img" aria-label={code} style={look.qr}>
-            <QRCode
+            <QrCode
               value={code}
               size={size}
               color={colors.codeInk}
