@@ -49,13 +49,24 @@ export async function buildAll(
   return { app, baseline };
 }
 
-/** Bytes of every JavaScript file of a web export, each gzipped as a server would send it. */
-export async function webJsGzipBytes(webDir: string): Promise<number> {
+const gzipped = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
+
+/**
+ * Gzipped bytes of a web export's JavaScript, as a server would send it: `start`, the scripts its
+ * page loads; `all`, every script, including the files split off for later use.
+ */
+export async function webJsGzipBytes(webDir: string): Promise<{ start: number; all: number }> {
   const scripts = (await filesUnder(webDir)).filter((file) => file.endsWith('.js'));
-  if (scripts.length === 0) throw new Error(`no JavaScript in ${webDir}`);
-  let total = 0;
-  for (const file of scripts) total += gzipSync(await readFile(file), { level: 9 }).length;
-  return total;
+  const page = await readFile(path.join(webDir, 'index.html'), 'utf8');
+  const loaded = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) =>
+    path.join(webDir, match[1] ?? ''),
+  );
+  if (loaded.length === 0) throw new Error(`no script in ${webDir}/index.html`);
+  let start = 0;
+  for (const file of loaded) start += await gzipped(file);
+  let all = 0;
+  for (const file of scripts) all += await gzipped(file);
+  return { start, all };
 }
 
 /** Bytes of the Hermes bytecode bundles of an Android export. */

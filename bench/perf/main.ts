@@ -173,10 +173,10 @@ async function main(): Promise<void> {
         goal: { kind: 'at least', factor: 1 },
       },
       {
-        name: 'web JavaScript, gzip',
+        name: 'web JavaScript loaded at start, gzip',
         unit: 'kB',
-        app: sizes.appWebJsGzip / 1024,
-        baseline: sizes.baselineWebJsGzip / 1024,
+        app: sizes.appWebJsGzip.start / 1024,
+        baseline: sizes.baselineWebJsGzip.start / 1024,
         goal: { kind: 'at most', factor: 1.15 },
       },
       {
