@@ -106,6 +106,11 @@ export default function HomeScreen() {
       }
       ListEmptyComponent={<OverviewPlaceholder nonCustomer={nonCustomer} branches={branches} error={error} />}
       contentContainerStyle={homeLook.column}
+      // The header fills most of the first screen, so only a few branch cards fit below it; the rest
+      // are drawn as the list scrolls towards them.
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
+      windowSize={3}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
