@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { ApiFailure } from '../service/ApiFailure';
 import { createApiClient, type ApiClient, type FetchImpl } from '../service/client';
@@ -147,7 +156,9 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
     });
   }, [stored, replaceTokens]);
 
-  useEffect(() => {
+  // Before the frame is painted, not after it: on a start with a stored pair the check then goes out
+  // while the first spinner is still being drawn.
+  useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- each token change asks the service again
     if (restored) void validate();
   }, [restored, validate]);
