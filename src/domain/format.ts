@@ -18,6 +18,8 @@ type DateUse = keyof typeof dateUses;
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 const moneyFormats = new Map<string, (amount: number) => string>();
 
+const formatKey = (use: DateUse, zone: string | undefined) => `${use}|${zone ?? ''}`;
+
 // An undefined zone is the device's own. `fallback` stands in for a zone the platform does not know;
 // null makes that the device's own too.
 function dateFormat(
@@ -25,7 +27,7 @@ function dateFormat(
   zone: string | undefined,
   fallback: string | null = FALLBACK_ZONE,
 ): Intl.DateTimeFormat {
-  const cacheKey = `${use}|${zone ?? ''}`;
+  const cacheKey = formatKey(use, zone);
   let format = dateFormats.get(cacheKey);
   if (!format) {
     const [locale, options] = dateUses[use];
@@ -115,6 +117,11 @@ export function dateTimeLabel(instant: string, zone: string): string {
 export function todayLabel(zone?: string | null, now: Date | number = Date.now()): string {
   const date = dateOf(now);
   return date ? dateFormat('weekdayDate', zone || undefined, null).format(date) : NO_VALUE;
+}
+
+/** Whether `todayLabel` for the zone can answer without first building a format. */
+export function todayLabelReady(zone?: string | null): boolean {
+  return dateFormats.has(formatKey('weekdayDate', zone || undefined));
 }
 
 function moneyFormat(currency: string): (amount: number) => string {

@@ -372,8 +372,11 @@ describe('HomeScreen header and actions', () => {
     jest.useFakeTimers();
     jest.setSystemTime(new Date('2026-03-02T22:30:00Z'));
     open();
-    await screen.findByText('Kadıköy');
 
+    // Filled in once the greeting has been painted, and at once on every later showing.
+    expect(await screen.findByText('3 Mart Salı')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hesap bilgilerimi aç' }));
+    expect(screen.getByRole('heading', { name: 'Hesap bilgilerim' })).toBeOnTheScreen();
     expect(screen.getByText('3 Mart Salı')).toBeOnTheScreen();
   });
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { todayLabel } from '../../domain/format';
 import { firstNameOf, initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
 import { Brand } from '../Brand';
 import { s } from '../styles';
 import { colors, space } from '../theme';
+import { useDateLine } from './useDateLine';
 
 export type HomeIntroProps = {
   user: User;
@@ -17,6 +17,7 @@ export type HomeIntroProps = {
 
 /** The top of both tabs: the brand with the avatar, then the date, the greeting and a line under it. */
 export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAccount }: HomeIntroProps) {
+  const dateLine = useDateLine(membership.timezone);
   const subtitle = onAccount
     ? 'Bilgileriniz ve işletme erişiminiz.'
     : nonCustomer
@@ -36,7 +37,8 @@ export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAcco
         </Pressable>
       </View>
       <View style={look.welcome}>
-        <Text style={s.caption}>{todayLabel(membership.timezone)}</Text>
+        {/* A no-break space holds the line's height until the date is filled in. */}
+        <Text style={s.caption}>{dateLine ?? '\u00a0'}</Text>
         <Text role="heading" style={look.greeting}>
           {onAccount ? 'Hesap bilgilerim' : `Merhaba, ${firstNameOf(user.full_name)}.`}
         </Text>
