@@ -32,6 +32,9 @@ export type LoggedRequest = {
   /** null when a fault dropped the connection. */
   status: number | null;
   idempotency_key: string | null;
+  /** When the request arrived. */
+  started_at: string;
+  /** When its answer went out, or its connection was closed unanswered. */
   at: string;
   fault?: string;
 };
@@ -75,6 +78,9 @@ export const newCustomer = (bookings?: number) =>
   call<ControlAccount>('POST', '/customers', bookings === undefined ? {} : { bookings });
 
 export const newInstructor = () => call<ControlAccount>('POST', '/instructors', {});
+
+/** A fresh cashier of the demo organisation, for journeys that read a staff member's own requests. */
+export const newStaff = () => call<ControlAccount>('POST', '/staff', {});
 
 export const newSession = (opts: { remaining?: number; hours_from_now?: number } = {}) =>
   call<ControlSession>('POST', '/sessions', opts);
