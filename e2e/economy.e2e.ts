@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+
+import { businessDay, dayLabel } from '../src/domain/format';
+import { expectTouchTargets } from './support/checks';
+import {
+  expireTokens,
+  newCustomer,
+  newInstructor,
+  newSession,
+  newStaff,
+  setFaults,
+  type ControlAccount,
+  type FaultRule,
+} from './support/control';
+import { callOf, expectCalls, expectSideBySide, logSince, mark, watchTraffic } from './support/economy';
+import { signIn } from './support/journey';
+import { expect, test } from './support/test';
+
+const ZONE = 'Europe/Istanbul';
+const LOGIN = 'POST /v1/auth/login';
+const ME = 'GET /v1/auth/me';
+const REFRESH = 'POST /v1/auth/refresh';
+const BRANCHES = 'GET /v1/organization/branches';
+const RINKS = 'GET /v1/organization/rinks';
+const DAY = 'GET /v1/sessions/day';
+const PRODUCTS = 'GET /v1/mobile/products';
+const POLICY = 'GET /v1/mobile/policy';
+const CREATE = 'POST /v1/me/bookings';
+
+/** Slows the named GET routes down, so that requests sent one after another cannot overlap. */
+function slowed(calls: string[], ms = 300): FaultRule[] {
+  return calls.map((call) => ({
+    method: 'GET',
+    path: call.replace(/^GET /, ''),
+    fault: `delay_ms:${ms}`,
+  }));
+}
+
+function choice(page: Page, text: string) {
+  return page.getByRole('radio').filter({ hasText: text });
+}
+
+async function openReserve(page: Page) {
+  await page.getByRole('button', { name: /Seans ayır/ }).click();
+  await expect(page.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeVisible();
+}
+
+async function chooseDay(page: Page, day: string) {
+  const label = day === businessDay(ZONE) ? 'Bugün' : dayLabel(day);
+  await page.getByRole('radio', { name: label, exact: true }).click();
+}
+
+test.describe('requests each screen sends', () => {
+  test('a customer signs in and is validated once; the home sends nothing more', async ({ page }) => {
+    const traffic = watchTraffic(page);
+    const account = await newCustomer();
+    await signIn(page, account);
+    await expectTouchTargets(page, 'the customer overview');
+    const signedIn = await logSince(account.email, traffic, 0);
+    expect(signedIn.map(callOf), 'sign-in and the customer home').toEqual([LOGIN, ME]);
+
+    const reloaded = await mark(account.email);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: /^Merhaba, / })).toBeVisible();
+    expectCalls(await logSince(account.email, traffic, reloaded), [ME], 'a restart on the home');
+  });
+
+  const organisationReaders: [string, () => Promise<ControlAccount>][] = [
+    ['staff', newStaff],
+    ['an instructor', newInstructor],
+  ];
+  for (const [who, make] of organisationReaders) {
+    test(`the home of ${who} asks for branches and rinks side by side, once`, async ({ page }) => {
+      const traffic = watchTraffic(page);
+      const account = await make();
+      await setFaults(account.email, slowed([BRANCHES, RINKS]));
+      await signIn(page, account);
+      await expect(page.getByText(/^\d+ lokasyon$/)).toBeVisible();
+      const log = await logSince(account.email, traffic, 0);
+      expectCalls(log, [LOGIN, ME, BRANCHES, RINKS], `sign-in and the home of ${who}`);
+      expectSideBySide(log, [BRANCHES, RINKS], `the home of ${who}`);
+      await expectTouchTargets(page, `the home of ${who}`);
+
+      await page.getByRole('button', { name: 'Hesap bilgilerimi aç' }).click();
+      await expect(page.getByRole('heading', { name: 'Hesap bilgilerim' })).toBeVisible();
+      await expectTouchTargets(page, `the account tab of ${who}`);
+    });
+  }
+
+  test('the reservation flow asks for each thing once, side by side where it can', async ({ page }) => {
+    const traffic = watchTraffic(page);
+    const account = await newCustomer();
+    const session = await newSession();
+    const entry = session.products.find((item) => item.kind === 'full_entry');
+    if (!entry) throw new Error('the session has no entry product');
+    await signIn(page, account);
+    await setFaults(account.email, slowed([BRANCHES, RINKS, DAY, PRODUCTS, POLICY]));
+
+    const opened = await mark(account.email);
+    await openReserve(page);
+    await expect(page.getByRole('radio', { name: 'Bugün', exact: true })).toBeVisible();
+    const opening = await logSince(account.email, traffic, opened);
+    expectCalls(opening, [BRANCHES, RINKS, DAY], 'opening the reservation flow');
+    expectSideBySide(opening, [BRANCHES, RINKS, DAY], 'opening the reservation flow');
+    expect(opening.find((item) => callOf(item) === DAY)?.query).toEqual({ date: businessDay(ZONE) });
+
+    if (session.day !== businessDay(ZONE)) {
+      const day = await mark(account.email);
+      await chooseDay(page, session.day);
+      await expect(choice(page, session.name)).toBeVisible();
+      const asked = await logSince(account.email, traffic, day);
+      expectCalls(asked, [DAY], 'another day');
+      expect(asked[0]?.query).toEqual({ date: session.day });
+    }
+
+    const chosen = await mark(account.email);
+    await choice(page, session.name).click();
+    await expect(choice(page, entry.name)).toBeVisible();
+    const sessionChosen = await logSince(account.email, traffic, chosen);
+    expectCalls(sessionChosen, [PRODUCTS, POLICY], 'choosing a skating session');
+    expectSideBySide(sessionChosen, [PRODUCTS, POLICY], 'choosing a skating session');
+    for (const item of sessionChosen) expect(item.query).toEqual({ session_id: session.id });
+
+    const picked = await mark(account.email);
+    await choice(page, entry.name).click();
+    await page.getByRole('button', { name: 'Bir kişi ekle' }).click();
+    await expect(page.getByRole('button', { name: 'Rezervasyonu oluştur' })).toBeEnabled();
+    await expectTouchTargets(page, 'the reservation wizard');
+    expectCalls(await logSince(account.email, traffic, picked), [], 'choosing a product and a number');
+
+    const sent = await mark(account.email);
+    await page.getByRole('button', { name: 'Rezervasyonu oluştur' }).click();
+    await expect(page.getByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeVisible();
+    await expectTouchTargets(page, 'the reservation success view');
+    expectCalls(await logSince(account.email, traffic, sent), [CREATE], 'sending the booking');
+  });
+
+  test('loads refused at once for an expired token share one refresh and are each sent again once', async ({
+    page,
+  }) => {
+    const traffic = watchTraffic(page);
+    const account = await newCustomer();
+    await signIn(page, account);
+    await expireTokens(account.email);
+
+    const opened = await mark(account.email);
+    await openReserve(page);
+    await expect(page.getByRole('radio', { name: 'Bugün', exact: true })).toBeVisible();
+    const log = await logSince(account.email, traffic, opened);
+
+    const refreshes = log.filter((item) => callOf(item) === REFRESH);
+    expect(refreshes, 'one refresh for all refused loads').toHaveLength(1);
+    const refused = log.filter((item) => item.status === 401);
+    expect(refused.map(callOf).sort(), 'the loads the expired token refused').toEqual(
+      [BRANCHES, RINKS, DAY].sort(),
+    );
+    const refreshed = Date.parse(refreshes[0]!.at);
+    const validations = log.filter((item) => callOf(item) === ME);
+    expect(validations, 'the validation of the new client').toHaveLength(1);
+    const validated = Date.parse(validations[0]!.at);
+    for (const load of refused) {
+      const again = log.filter((item) => callOf(item) === callOf(load) && item.status === 200);
+      const startedWithin = (from: number, to: number) =>
+        again.filter((item) => Date.parse(item.started_at) >= from && Date.parse(item.started_at) < to);
+      expect(startedWithin(refreshed, validated), `${callOf(load)} sent again once`).toHaveLength(1);
+      // Every load keyed on the client loads once more when the new one is ready.
+      expect(startedWithin(validated, Infinity), `${callOf(load)} with the new client`).toHaveLength(1);
+    }
+    expectCalls(
+      log,
+      [REFRESH, ME, ...[BRANCHES, RINKS, DAY].flatMap((call) => [call, call, call])],
+      'the whole exchange',
+    );
+  });
+});
