@@ -1,6 +1,7 @@
 import { ApiFailure } from '../service/ApiFailure';
 
-const CONNECTION_MESSAGE = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
+/** Shown for every failure that is not the service's own: no connection, an unreadable answer. */
+export const CONNECTION_MESSAGE = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
 const UNEXPECTED_MESSAGE = 'Beklenmeyen bir hata oluştu';
 
 /** The Turkish text a screen shows for a failure: the service's own message, else the connection text. */

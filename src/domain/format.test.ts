@@ -1,4 +1,13 @@
-import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel, todayLabel } from './format';
+import {
+  businessDay,
+  dateTimeLabel,
+  dayLabel,
+  displayZone,
+  money,
+  shiftDay,
+  timeLabel,
+  todayLabel,
+} from './format';
 
 describe('businessDay', () => {
   test.each([
@@ -94,6 +103,20 @@ describe('timeLabel', () => {
   test('an unknown zone counts as Europe/Istanbul instead of failing', () => {
     expect(timeLabel('2024-07-01T06:05:00Z', 'Nowhere/Land')).toBe('09:05');
   });
+});
+
+describe('displayZone', () => {
+  test.each([
+    ['its own zone', { timezone: 'Europe/Berlin' }, 'Europe/Berlin'],
+    ['an empty zone', { timezone: '' }, 'Europe/Istanbul'],
+    ['no zone', { timezone: null }, 'Europe/Istanbul'],
+    ['nobody signed in', undefined, 'Europe/Istanbul'],
+  ])(
+    'a membership with %s shows times in %s',
+    (_, membership: { timezone?: string | null } | undefined, zone) => {
+      expect(displayZone(membership)).toBe(zone);
+    },
+  );
 });
 
 describe('dateTimeLabel', () => {

@@ -50,6 +50,11 @@ function dayAnchor(day: string): Date | undefined {
   return anchor && anchor.toISOString().slice(0, 10) === day ? anchor : undefined;
 }
 
+/** The zone in which a membership's times are shown; none named (or nobody signed in) gives the default. */
+export function displayZone(membership: { timezone?: string | null } | undefined): string {
+  return membership?.timezone || FALLBACK_ZONE;
+}
+
 /** The calendar day (YYYY-MM-DD) on which the instant falls in the given zone. */
 export function businessDay(zone: string, at: Date | number = Date.now()): string {
   const date = parseInstant(at);

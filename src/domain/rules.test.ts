@@ -1,5 +1,16 @@
 import type { Booking, SkatingSession } from '../service/records';
-import { bookingAttempt, bookingRequest, canReserveSession, isUpcoming, sessionValue } from './rules';
+import {
+  awaitsDeskPayment,
+  bookingAttempt,
+  bookingRequest,
+  canCompleteLesson,
+  canReserveSession,
+  inTimeTab,
+  isUpcoming,
+  replaceById,
+  sessionValue,
+  type LessonsMode,
+} from './rules';
 
 const now = Date.parse('2024-05-10T12:00:00Z');
 
@@ -29,6 +40,86 @@ describe('isUpcoming', () => {
   test('compares with the current time by default', () => {
     expect(isUpcoming(booking('reserved', new Date(Date.now() + 60_000).toISOString()))).toBe(true);
     expect(isUpcoming(booking('reserved', new Date(Date.now() - 60_000).toISOString()))).toBe(false);
+  });
+});
+
+describe('inTimeTab', () => {
+  const list = [
+    { id: 'a', status: 'reserved', ends_at: '2024-05-10T13:00:00Z' },
+    { id: 'b', status: 'cancelled', ends_at: '2024-05-10T13:00:00Z' },
+    { id: 'c', status: 'confirmed', ends_at: '2024-05-10T11:00:00Z' },
+    { id: 'd', status: 'confirmed', ends_at: '2024-05-11T11:00:00Z' },
+  ];
+
+  test.each([
+    [false, ['a', 'd']],
+    [true, ['b', 'c']],
+  ])('past %p keeps, in the order received, %j', (past, ids) => {
+    expect(inTimeTab(list, past, now).map((booking) => booking.id)).toEqual(ids);
+  });
+
+  test('no list gives an empty one in both tabs', () => {
+    expect(inTimeTab(undefined, false, now)).toEqual([]);
+    expect(inTimeTab(undefined, true, now)).toEqual([]);
+  });
+});
+
+describe('replaceById', () => {
+  const list = [
+    { id: 'a', status: 'reserved' },
+    { id: 'b', status: 'reserved' },
+  ];
+
+  test('puts the record in place of its entry and leaves the others and the order', () => {
+    const updated = { id: 'b', status: 'cancelled' };
+    const result = replaceById(list, 'b', updated);
+    expect(result).toEqual([list[0], updated]);
+    expect(result?.[0]).toBe(list[0]);
+    expect(list[1]?.status).toBe('reserved');
+  });
+
+  test('an unknown id changes nothing and no list stays none', () => {
+    expect(replaceById(list, 'z', { id: 'z', status: 'x' })).toEqual(list);
+    expect(replaceById(undefined, 'a', { id: 'a', status: 'x' })).toBeUndefined();
+  });
+});
+
+describe('canCompleteLesson', () => {
+  type Lesson = Pick<Booking, 'instructor_user_id' | 'payment_status' | 'status'>;
+  const paidConfirmed: Lesson = { instructor_user_id: 'u1', payment_status: 'paid', status: 'confirmed' };
+
+  test.each<[string, boolean, LessonsMode, Partial<Lesson>, string | undefined]>([
+    ['their own paid, confirmed lesson among those given', true, 'assigned', {}, 'u1'],
+    ['the same lesson among those taken', false, 'own', {}, 'u1'],
+    ["another instructor's lesson", false, 'assigned', { instructor_user_id: 'u2' }, 'u1'],
+    ['a lesson without an instructor', false, 'assigned', { instructor_user_id: null }, 'u1'],
+    [
+      'a lesson without an instructor while nobody is signed in',
+      false,
+      'assigned',
+      { instructor_user_id: undefined },
+      undefined,
+    ],
+    ['a pending lesson', false, 'assigned', { payment_status: 'pending' }, 'u1'],
+    ['a lesson of another payment state', false, 'assigned', { payment_status: 'PAID' }, 'u1'],
+    ['a reserved lesson', false, 'assigned', { status: 'reserved' }, 'u1'],
+    ['a completed lesson', false, 'assigned', { status: 'completed' }, 'u1'],
+    ['a cancelled lesson', false, 'assigned', { status: 'cancelled' }, 'u1'],
+  ])('%s: %p', (_, allowed, mode, change, userId) => {
+    expect(canCompleteLesson({ ...paidConfirmed, ...change }, mode, userId)).toBe(allowed);
+  });
+});
+
+describe('awaitsDeskPayment', () => {
+  test.each<[string, string, LessonsMode, boolean]>([
+    ['pending', 'confirmed', 'assigned', true],
+    ['pending', 'reserved', 'assigned', true],
+    ['refunded', 'confirmed', 'assigned', true],
+    ['pending', 'cancelled', 'assigned', false],
+    ['paid', 'confirmed', 'assigned', false],
+    ['pending', 'confirmed', 'own', false],
+  ])('a %s, %s lesson in mode %s: %p', (payment_status, status, mode, shown) => {
+    expect(awaitsDeskPayment({ payment_status, status }, mode)).toBe(shown);
   });
 });
 

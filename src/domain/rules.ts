@@ -16,6 +16,50 @@ export function isUpcoming(booking: Pick<Booking, 'status' | 'ends_at'>, now: nu
   return booking.status !== 'cancelled' && booking.status !== 'completed' && isAfter(booking.ends_at, now);
 }
 
+/** The bookings of one time tab, in the order received: upcoming ones, or all others for the past tab. */
+export function inTimeTab<T extends Pick<Booking, 'status' | 'ends_at'>>(
+  list: readonly T[] | undefined,
+  past: boolean,
+  now: number = Date.now(),
+): T[] {
+  return (list ?? []).filter((booking) => isUpcoming(booking, now) !== past);
+}
+
+/** The list with `record` in place of the entry `id`; the others and their order stay, no list stays none. */
+export function replaceById<T extends { id: string }>(
+  list: readonly T[] | undefined,
+  id: string,
+  record: T,
+): T[] | undefined {
+  return list?.map((item) => (item.id === id ? record : item));
+}
+
+/** Whose lessons the lessons screen lists: those the user gives, or those the user has booked. */
+export type LessonsMode = 'assigned' | 'own';
+
+/** Only the lesson's own instructor records a paid, confirmed lesson, from the lessons they give. */
+export function canCompleteLesson(
+  lesson: Pick<Booking, 'instructor_user_id' | 'payment_status' | 'status'>,
+  mode: LessonsMode,
+  userId: string | undefined,
+): boolean {
+  return (
+    mode === 'assigned' &&
+    !!userId &&
+    lesson.instructor_user_id === userId &&
+    lesson.payment_status === 'paid' &&
+    lesson.status === 'confirmed'
+  );
+}
+
+/** An instructor is told that a lesson still waits for its payment at the desk. */
+export function awaitsDeskPayment(
+  lesson: Pick<Booking, 'payment_status' | 'status'>,
+  mode: LessonsMode,
+): boolean {
+  return mode === 'assigned' && lesson.payment_status !== 'paid' && lesson.status !== 'cancelled';
+}
+
 export function canReserveSession(
   session: Pick<SkatingSession, 'can_sell' | 'remaining' | 'status' | 'starts_at'>,
   now: number = Date.now(),

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { ApiFailure } from '../service/ApiFailure';
-import { useRemote } from './useRemote';
+import { listPhase, useRemote } from './useRemote';
 
 // A hand-driven screen focus, with the semantics of expo-router's useFocusEffect: the effect runs
 // while focused (again whenever it changes), its cleanup runs on blur, on a change and on unmount.
@@ -311,5 +311,36 @@ describe('useRemote', () => {
     act(() => result.current.setData([]));
     expect(result.current.data).toEqual([]);
     expect(loader).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listPhase', () => {
+  test.each([
+    [
+      'nothing yet, not loading',
+      undefined,
+      undefined,
+      false,
+      { firstLoad: false, refreshing: false, settled: false },
+    ],
+    ['the first load', undefined, undefined, true, { firstLoad: true, refreshing: false, settled: false }],
+    [
+      'a failed first load',
+      undefined,
+      'Hata',
+      false,
+      { firstLoad: false, refreshing: false, settled: false },
+    ],
+    ['an empty list received', [], undefined, false, { firstLoad: false, refreshing: false, settled: true }],
+    [
+      'a reload over an empty list',
+      [],
+      undefined,
+      true,
+      { firstLoad: false, refreshing: true, settled: false },
+    ],
+    ['a failed reload', [1], 'Hata', false, { firstLoad: false, refreshing: false, settled: false }],
+  ])('%s', (_, data, error, loading, phase) => {
+    expect(listPhase({ data, error, loading })).toEqual(phase);
   });
 });

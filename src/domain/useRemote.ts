@@ -59,3 +59,24 @@ export function useRemote<T>(loader: () => Promise<T>, enabled = true): RemoteSt
 
   return { data, error, loading, load, setData };
 }
+
+export type ListPhase = {
+  /** Loading with nothing received yet: the spinner stands in for the list. */
+  firstLoad: boolean;
+  /** Loading over a list already received, even an empty one: the pull indicator turns. */
+  refreshing: boolean;
+  /** Received, not loading and not failed: only then may an empty list say so. */
+  settled: boolean;
+};
+
+export function listPhase({
+  data,
+  error,
+  loading,
+}: Pick<RemoteState<unknown>, 'data' | 'error' | 'loading'>): ListPhase {
+  return {
+    firstLoad: loading && data === undefined,
+    refreshing: loading && data !== undefined,
+    settled: data !== undefined && !loading && !error,
+  };
+}

@@ -1,16 +1,74 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 
-import { Notice } from '../ui/Notice';
+import { inTimeTab } from '../domain/rules';
+import { useConfirmedWrite } from '../domain/useConfirmedWrite';
+import { listPhase, useRemote } from '../domain/useRemote';
+import { cancelBooking, listMyBookings } from '../service/endpoints';
+import type { Booking } from '../service/records';
+import { useAuth } from '../session/AuthProvider';
+import { BookingItem } from '../ui/lists/BookingItem';
+import { BookingsEmpty } from '../ui/lists/BookingsEmpty';
+import { BookingsHeader } from '../ui/lists/BookingsHeader';
+import type { TimeTab } from '../ui/lists/timeTabs';
+import { RecordList } from '../ui/RecordList';
 import { Screen } from '../ui/Screen';
-import { s } from '../ui/styles';
 
-// Guarded placeholder until this feature lands; it is not the finished screen.
 export default function BookingsScreen() {
+  const { api, ready, session } = useAuth();
+  const router = useRouter();
+  const [tab, setTab] = useState<TimeTab>('upcoming');
+
+  const loader = useCallback(async () => (await listMyBookings(api)) ?? [], [api]);
+  const bookings = useRemote<Booking[]>(loader, ready && session !== null);
+  const send = useCallback((id: string) => cancelBooking(api, id), [api]);
+  const cancel = useConfirmedWrite(
+    send,
+    bookings.setData,
+    'Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.',
+  );
+  const shown = useMemo(() => inTimeTab(bookings.data, tab === 'past'), [bookings.data, tab]);
+  const { close } = cancel;
+  const onTab = useCallback(
+    (next: TimeTab) => {
+      setTab(next);
+      close();
+    },
+    [close],
+  );
+
+  const phase = listPhase(bookings);
   return (
-    <Screen title="Rezervasyonlarım">
-      <View style={s.content}>
-        <Notice text="Bu bölüm yakında kullanıma açılacak." />
-      </View>
+    <Screen title="Rezervasyonlarım" subtitle="Pist girişleriniz ve özel dersleriniz bir arada.">
+      <RecordList
+        data={shown}
+        header={
+          <BookingsHeader
+            tab={tab}
+            onTab={onTab}
+            onNew={() => router.push('/reserve')}
+            success={cancel.success}
+            loadError={bookings.error}
+            onRetry={bookings.load}
+            cancelError={cancel.error}
+            firstLoad={phase.firstLoad}
+          />
+        }
+        empty={phase.settled ? <BookingsEmpty tab={tab} /> : null}
+        refreshing={phase.refreshing}
+        onRefresh={bookings.load}
+        renderItem={(booking) => (
+          <BookingItem
+            booking={booking}
+            confirming={cancel.confirming === booking.id}
+            cancelling={cancel.running === booking.id}
+            busy={cancel.running !== undefined}
+            onAsk={cancel.open}
+            onCancel={cancel.run}
+            onKeep={cancel.close}
+          />
+        )}
+      />
     </Screen>
   );
 }

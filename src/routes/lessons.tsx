@@ -1,16 +1,105 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 
-import { Notice } from '../ui/Notice';
+import { awaitsDeskPayment, canCompleteLesson, inTimeTab, type LessonsMode } from '../domain/rules';
+import { useConfirmedWrite } from '../domain/useConfirmedWrite';
+import { listPhase, useRemote } from '../domain/useRemote';
+import { completeLesson, listLessons, listMyBookings } from '../service/endpoints';
+import type { Booking } from '../service/records';
+import { useAuth } from '../session/AuthProvider';
+import { mayCompleteLessons } from '../session/experience';
+import { LessonItem } from '../ui/lists/LessonItem';
+import { LessonsEmpty } from '../ui/lists/LessonsEmpty';
+import { LessonsHeader } from '../ui/lists/LessonsHeader';
+import type { TimeTab } from '../ui/lists/timeTabs';
+import { RecordList } from '../ui/RecordList';
 import { Screen } from '../ui/Screen';
-import { s } from '../ui/styles';
 
-// Guarded placeholder until this feature lands; it is not the finished screen.
 export default function LessonsScreen() {
+  const { api, ready, session } = useAuth();
+  const router = useRouter();
+  const permitted = mayCompleteLessons(session?.active);
+  // Decided once, when the screen is first shown.
+  const [mode, setMode] = useState<LessonsMode>(() => (permitted ? 'assigned' : 'own'));
+  const [time, setTime] = useState<TimeTab>('upcoming');
+
+  const loader = useCallback(
+    async () =>
+      (await (mode === 'assigned' ? listLessons(api) : listMyBookings(api, { kind: 'lesson' }))) ?? [],
+    [api, mode],
+  );
+  const lessons = useRemote<Booking[]>(loader, ready && session !== null && (mode === 'own' || permitted));
+  const send = useCallback((id: string) => completeLesson(api, id), [api]);
+  const completion = useConfirmedWrite(
+    send,
+    lessons.setData,
+    'Ders tamamlandı ve katılım kaydı işlendi. Geçmiş derslerde görebilirsiniz.',
+  );
+  const past = time === 'past';
+  const shown = useMemo(() => inTimeTab(lessons.data, past), [lessons.data, past]);
+  const { close, clearSuccess } = completion;
+  const onMode = useCallback(
+    (next: LessonsMode) => {
+      setMode(next);
+      close();
+      clearSuccess();
+    },
+    [close, clearSuccess],
+  );
+  const onTime = useCallback(
+    (next: TimeTab) => {
+      setTime(next);
+      close();
+    },
+    [close],
+  );
+
+  const userId = session?.user.user_id;
+  const phase = listPhase(lessons);
   return (
-    <Screen title="Derslerim">
-      <View style={s.content}>
-        <Notice text="Bu bölüm yakında kullanıma açılacak." />
-      </View>
+    <Screen
+      title="Derslerim"
+      subtitle={
+        mode === 'assigned'
+          ? 'Size atanan dersler ve katılım işlemleri.'
+          : 'Eğitmeninizle buz üzerinde birebir öğrenin.'
+      }
+    >
+      <RecordList
+        data={shown}
+        header={
+          <LessonsHeader
+            showModes={permitted}
+            mode={mode}
+            onMode={onMode}
+            completing={completion.running !== undefined}
+            time={time}
+            onTime={onTime}
+            onReserve={() => router.push('/reserve?kind=lesson')}
+            success={completion.success}
+            completeError={completion.error}
+            loadError={lessons.error}
+            onRetry={lessons.load}
+            firstLoad={phase.firstLoad}
+          />
+        }
+        empty={phase.settled ? <LessonsEmpty mode={mode} past={past} /> : null}
+        refreshing={phase.refreshing}
+        onRefresh={lessons.load}
+        renderItem={(lesson) => (
+          <LessonItem
+            lesson={lesson}
+            completable={canCompleteLesson(lesson, mode, userId)}
+            awaitsPayment={awaitsDeskPayment(lesson, mode)}
+            confirming={completion.confirming === lesson.id}
+            completing={completion.running === lesson.id}
+            busy={completion.running !== undefined}
+            onAsk={completion.open}
+            onComplete={completion.run}
+            onKeep={completion.close}
+          />
+        )}
+      />
     </Screen>
   );
 }

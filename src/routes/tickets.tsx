@@ -1,16 +1,35 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
-import { Notice } from '../ui/Notice';
+import { listPhase, useRemote } from '../domain/useRemote';
+import { listMyTickets } from '../service/endpoints';
+import type { Ticket } from '../service/records';
+import { useAuth } from '../session/AuthProvider';
+import { EmptyWallet } from '../ui/lists/EmptyWallet';
+import { TicketsHeader } from '../ui/lists/TicketsHeader';
+import { RecordList } from '../ui/RecordList';
 import { Screen } from '../ui/Screen';
-import { s } from '../ui/styles';
+import { TicketCard } from '../ui/TicketCard';
 
-// Guarded placeholder until this feature lands; it is not the finished screen.
 export default function TicketsScreen() {
+  const { api, ready, session } = useAuth();
+  const router = useRouter();
+  const loader = useCallback(async () => (await listMyTickets(api)) ?? [], [api]);
+  const tickets = useRemote<Ticket[]>(loader, ready && session !== null);
+
+  const phase = listPhase(tickets);
   return (
-    <Screen title="Bilet cüzdanım">
-      <View style={s.content}>
-        <Notice text="Bu bölüm yakında kullanıma açılacak." />
-      </View>
+    <Screen title="Bilet cüzdanım" subtitle="Ödemesi alınarak düzenlenen gerçek biletleriniz.">
+      <RecordList
+        data={tickets.data ?? []}
+        header={
+          <TicketsHeader firstLoad={phase.firstLoad} loadError={tickets.error} onRetry={tickets.load} />
+        }
+        empty={phase.settled ? <EmptyWallet onOpenBookings={() => router.push('/bookings')} /> : null}
+        refreshing={phase.refreshing}
+        onRefresh={tickets.load}
+        renderItem={(ticket) => <TicketCard ticket={ticket} />}
+      />
     </Screen>
   );
 }

@@ -1,5 +1,5 @@
 import type { Membership } from '../service/records';
-import { experienceFor } from './experience';
+import { experienceFor, mayCompleteLessons } from './experience';
 
 const membership = (permissions: string[]): Membership => ({
   org_id: 'o1',
@@ -22,4 +22,17 @@ test.each([
   [[], 'customer'],
 ])('permissions %j give %s', (permissions, experience) => {
   expect(experienceFor(membership(permissions))).toBe(experience);
+});
+
+test.each([
+  [['lesson.complete'], true],
+  [['sale.ticket', 'lesson.complete'], true],
+  [['lesson.read'], false],
+  [[], false],
+])('permissions %j may complete lessons: %p', (permissions, allowed) => {
+  expect(mayCompleteLessons(membership(permissions))).toBe(allowed);
+});
+
+test('nobody signed in may complete no lesson', () => {
+  expect(mayCompleteLessons(undefined)).toBe(false);
 });

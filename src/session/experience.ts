@@ -20,3 +20,8 @@ export function experienceFor(membership: Membership): Experience {
   if (INSTRUCTOR_PERMISSIONS.some((key) => granted.has(key))) return 'instructor';
   return 'customer';
 }
+
+/** Whether the membership may record that a lesson took place; none while nobody is signed in. */
+export function mayCompleteLessons(membership: Pick<Membership, 'permissions'> | undefined): boolean {
+  return membership?.permissions.includes('lesson.complete') ?? false;
+}

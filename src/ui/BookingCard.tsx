@@ -1,14 +1,12 @@
 import { Text, View } from 'react-native';
 
-import { dateTimeLabel, money } from '../domain/format';
+import { dateTimeLabel, displayZone, money } from '../domain/format';
 import { statusLabel } from '../domain/labels';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { s } from './styles';
-
-const FALLBACK_ZONE = 'Europe/Istanbul';
 
 export type BookingCardProps = {
   booking: Booking;
@@ -21,7 +19,7 @@ export type BookingCardProps = {
 /** One booking, drawn the same on the success view, in the bookings list and in the lessons list. */
 export function BookingCard({ booking, onCancel, onComplete, busy = false }: BookingCardProps) {
   const { session } = useAuth();
-  const zone = session?.active.timezone || FALLBACK_ZONE;
+  const zone = displayZone(session?.active);
   const currency = session?.active.currency;
   const paid = booking.payment_status === 'paid';
   const where = `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;

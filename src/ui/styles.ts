@@ -8,6 +8,12 @@ export const s = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
   content: { ...column, padding: space.lg, paddingBottom: space.huge, gap: space.md },
+  /** The column of a virtualised list: its separators make the gaps between the rows. */
+  list: { ...column, padding: space.lg, paddingBottom: space.huge },
+  /** The header above a list's rows, and the room below it. */
+  listHeader: { gap: space.md, paddingBottom: space.md },
+  /** Parts stacked in one list row, a card with what belongs under it. */
+  stack: { gap: space.sm },
   heading: {
     ...column,
     flexDirection: 'row',

@@ -1,9 +1,9 @@
 import type { Kind } from '../../reservation/reactions';
-import { Pill, PillGroup } from '../Pill';
+import { TabBar, type TabOption } from '../TabBar';
 
-const kinds: { kind: Kind; label: string }[] = [
-  { kind: 'entry', label: 'Pist girişi' },
-  { kind: 'lesson', label: 'Özel ders' },
+const kinds: readonly TabOption<Kind>[] = [
+  { key: 'entry', label: 'Pist girişi' },
+  { key: 'lesson', label: 'Özel ders' },
 ];
 
 export function KindTabs({
@@ -16,17 +16,12 @@ export function KindTabs({
   onChange: (kind: Kind) => void;
 }) {
   return (
-    <PillGroup role="tablist" label="Rezervasyon türü">
-      {kinds.map((item) => (
-        <Pill
-          key={item.kind}
-          role="tab"
-          label={item.label}
-          selected={item.kind === kind}
-          disabled={disabled}
-          onPress={() => onChange(item.kind)}
-        />
-      ))}
-    </PillGroup>
+    <TabBar
+      label="Rezervasyon türü"
+      options={kinds}
+      selected={kind}
+      disabled={disabled}
+      onSelect={onChange}
+    />
   );
 }

@@ -3,7 +3,7 @@ import type { Reservation } from '../../reservation/useReservation';
 import { Choice } from '../Choice';
 import { Notice } from '../Notice';
 import { ChoiceList } from './ChoiceList';
-import { LoadingRow } from './LoadingRow';
+import { LoadingRow } from '../LoadingRow';
 import { SectionTitle } from './SectionTitle';
 
 /** The instructor and, once a lesson length is chosen too, the start of the lesson. */

@@ -3,7 +3,7 @@ import type { Reservation } from '../../reservation/useReservation';
 import { Choice } from '../Choice';
 import { Notice } from '../Notice';
 import { ChoiceList } from './ChoiceList';
-import { LoadingRow } from './LoadingRow';
+import { LoadingRow } from '../LoadingRow';
 import { SectionTitle } from './SectionTitle';
 
 export function ProductChoices({ flow, currency }: { flow: Reservation; currency?: string }) {

@@ -4,7 +4,7 @@ import { canReserveSession } from '../../domain/rules';
 import { Choice } from '../Choice';
 import { Notice } from '../Notice';
 import { ChoiceList } from './ChoiceList';
-import { LoadingRow } from './LoadingRow';
+import { LoadingRow } from '../LoadingRow';
 import { SectionTitle } from './SectionTitle';
 
 export function SessionChoices({ flow }: { flow: Reservation }) {

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, space } from '../theme';
+import { colors, space } from './theme';
 
-/** The spinner standing where a part of the wizard is still loading. */
+/** The spinner standing where a part of a screen (a list, a step of the wizard) is still loading. */
 export function LoadingRow({ label }: { label: string }) {
   return (
     <View style={look.row}>

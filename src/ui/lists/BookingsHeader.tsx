@@ -1,0 +1,29 @@
+import { Button } from '../Button';
+import { LoadingRow } from '../LoadingRow';
+import { Notice } from '../Notice';
+import { TabBar } from '../TabBar';
+import { timeTabs, type TimeTab } from './timeTabs';
+
+export type BookingsHeaderProps = {
+  tab: TimeTab;
+  onTab: (tab: TimeTab) => void;
+  onNew: () => void;
+  success: string | undefined;
+  loadError: string | undefined;
+  onRetry: () => void;
+  cancelError: string | undefined;
+  firstLoad: boolean;
+};
+
+export function BookingsHeader(props: BookingsHeaderProps) {
+  return (
+    <>
+      <TabBar label="Rezervasyonlar" options={timeTabs} selected={props.tab} onSelect={props.onTab} />
+      <Button onPress={props.onNew}>Yeni rezervasyon</Button>
+      {props.success ? <Notice text={props.success} /> : null}
+      {props.loadError ? <Notice error text={props.loadError} onRetry={props.onRetry} /> : null}
+      {props.cancelError ? <Notice error text={props.cancelError} /> : null}
+      {props.firstLoad ? <LoadingRow label="Rezervasyonlar yükleniyor" /> : null}
+    </>
+  );
+}

@@ -1,0 +1,8 @@
+import type { TabOption } from '../TabBar';
+
+export type TimeTab = 'upcoming' | 'past';
+
+export const timeTabs: readonly TabOption<TimeTab>[] = [
+  { key: 'upcoming', label: 'Yaklaşan' },
+  { key: 'past', label: 'Geçmiş' },
+];
