@@ -6,6 +6,7 @@ import {
   expireTokens,
   newCustomer,
   newInstructor,
+  newLesson,
   newSession,
   newStaff,
   setFaults,
@@ -26,6 +27,13 @@ const DAY = 'GET /v1/sessions/day';
 const PRODUCTS = 'GET /v1/mobile/products';
 const POLICY = 'GET /v1/mobile/policy';
 const CREATE = 'POST /v1/me/bookings';
+const MY_BOOKINGS = 'GET /v1/me/bookings';
+const TICKETS = 'GET /v1/me/tickets';
+const ASSIGNED = 'GET /v1/lessons';
+const CANCEL = 'POST /v1/me/bookings/{id}/cancel';
+const COMPLETE = 'POST /v1/lessons/{id}/complete';
+const UPCOMING_CANCELLED = 'Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.';
+const COMPLETED = 'Ders tamamlandı ve katılım kaydı işlendi. Geçmiş derslerde görebilirsiniz.';
 
 /** Slows the named GET routes down, so that requests sent one after another cannot overlap. */
 function slowed(calls: string[], ms = 300): FaultRule[] {
@@ -45,6 +53,12 @@ async function openReserve(page: Page) {
   await expect(page.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeVisible();
 }
 
+/** Opens a list screen from its home tile and waits for its title. */
+async function openList(page: Page, tile: string) {
+  await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+  await expect(page.getByRole('heading', { name: tile, level: 1 })).toBeVisible();
+}
+
 async function chooseDay(page: Page, day: string) {
   const label = day === businessDay(ZONE) ? 'Bugün' : dayLabel(day);
   await page.getByRole('radio', { name: label, exact: true }).click();
@@ -59,7 +73,7 @@ test.describe('requests each screen sends', () => {
     const signedIn = await logSince(account.email, traffic, 0);
     expect(signedIn.map(callOf), 'sign-in and the customer home').toEqual([LOGIN, ME]);
 
-    const reloaded = await mark(account.email);
+    const reloaded = await mark(account.email, traffic);
     await page.reload();
     await expect(page.getByRole('heading', { name: /^Merhaba, / })).toBeVisible();
     expectCalls(await logSince(account.email, traffic, reloaded), [ME], 'a restart on the home');
@@ -96,7 +110,7 @@ test.describe('requests each screen sends', () => {
     await signIn(page, account);
     await setFaults(account.email, slowed([BRANCHES, RINKS, DAY, PRODUCTS, POLICY]));
 
-    const opened = await mark(account.email);
+    const opened = await mark(account.email, traffic);
     await openReserve(page);
     await expect(page.getByRole('radio', { name: 'Bugün', exact: true })).toBeVisible();
     const opening = await logSince(account.email, traffic, opened);
@@ -105,7 +119,7 @@ test.describe('requests each screen sends', () => {
     expect(opening.find((item) => callOf(item) === DAY)?.query).toEqual({ date: businessDay(ZONE) });
 
     if (session.day !== businessDay(ZONE)) {
-      const day = await mark(account.email);
+      const day = await mark(account.email, traffic);
       await chooseDay(page, session.day);
       await expect(choice(page, session.name)).toBeVisible();
       const asked = await logSince(account.email, traffic, day);
@@ -113,7 +127,7 @@ test.describe('requests each screen sends', () => {
       expect(asked[0]?.query).toEqual({ date: session.day });
     }
 
-    const chosen = await mark(account.email);
+    const chosen = await mark(account.email, traffic);
     await choice(page, session.name).click();
     await expect(choice(page, entry.name)).toBeVisible();
     const sessionChosen = await logSince(account.email, traffic, chosen);
@@ -121,18 +135,124 @@ test.describe('requests each screen sends', () => {
     expectSideBySide(sessionChosen, [PRODUCTS, POLICY], 'choosing a skating session');
     for (const item of sessionChosen) expect(item.query).toEqual({ session_id: session.id });
 
-    const picked = await mark(account.email);
+    const picked = await mark(account.email, traffic);
     await choice(page, entry.name).click();
     await page.getByRole('button', { name: 'Bir kişi ekle' }).click();
     await expect(page.getByRole('button', { name: 'Rezervasyonu oluştur' })).toBeEnabled();
     await expectTouchTargets(page, 'the reservation wizard');
     expectCalls(await logSince(account.email, traffic, picked), [], 'choosing a product and a number');
 
-    const sent = await mark(account.email);
+    const sent = await mark(account.email, traffic);
     await page.getByRole('button', { name: 'Rezervasyonu oluştur' }).click();
     await expect(page.getByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeVisible();
     await expectTouchTargets(page, 'the reservation success view');
     expectCalls(await logSince(account.email, traffic, sent), [CREATE], 'sending the booking');
+
+    const listed = await mark(account.email, traffic);
+    await page.getByRole('button', { name: 'Rezervasyonlarımı gör' }).click();
+    await expect(page.getByRole('button', { name: 'Rezervasyonu iptal et' })).toBeVisible();
+    expectCalls(await logSince(account.email, traffic, listed), [MY_BOOKINGS], 'the bookings after booking');
+  });
+
+  test('the bookings list loads once and a cancellation sends one request and no reload', async ({
+    page,
+  }) => {
+    const traffic = watchTraffic(page);
+    const account = await newCustomer(6);
+    await signIn(page, account);
+
+    const opened = await mark(account.email, traffic);
+    await openList(page, 'Rezervasyonlarım');
+    const cancel = page.getByRole('button', { name: 'Rezervasyonu iptal et' }).first();
+    await expect(cancel).toBeVisible();
+    const opening = await logSince(account.email, traffic, opened);
+    expectCalls(opening, [MY_BOOKINGS], 'opening the bookings');
+    expect(opening[0]?.query).toEqual({});
+    await expectTouchTargets(page, 'the bookings');
+
+    const pressed = await mark(account.email, traffic);
+    await cancel.click();
+    await expect(page.getByRole('button', { name: 'Evet, iptal et' })).toBeVisible();
+    await expectTouchTargets(page, 'the cancellation question');
+    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+    await expect(page.getByText(UPCOMING_CANCELLED)).toBeVisible();
+    expectCalls(await logSince(account.email, traffic, pressed), [CANCEL], 'a cancellation');
+
+    const tabbed = await mark(account.email, traffic);
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+    await expect(page.getByRole('tab', { name: 'Geçmiş' })).toHaveAttribute('aria-selected', 'true');
+    await expectTouchTargets(page, 'the past bookings');
+    expectCalls(await logSince(account.email, traffic, tabbed), [], 'switching the tab');
+  });
+
+  test('the wallet loads once', async ({ page }) => {
+    const traffic = watchTraffic(page);
+    const account = await newCustomer();
+    await signIn(page, account);
+    const opened = await mark(account.email, traffic);
+    await openList(page, 'Bilet cüzdanım');
+    await expect(page.getByText('Cüzdanınız henüz boş', { exact: true })).toBeVisible();
+    expectCalls(await logSince(account.email, traffic, opened), [TICKETS], 'opening the wallet');
+    await expectTouchTargets(page, 'the empty wallet');
+  });
+
+  test("a customer's lessons are the own lessons only, loaded once", async ({ page }) => {
+    const traffic = watchTraffic(page);
+    const account = await newCustomer();
+    await signIn(page, account);
+    const opened = await mark(account.email, traffic);
+    await openList(page, 'Derslerim');
+    await expect(page.getByRole('button', { name: 'Özel ders ayır' })).toBeVisible();
+    const opening = await logSince(account.email, traffic, opened);
+    expectCalls(opening, [MY_BOOKINGS], "opening a customer's lessons");
+    expect(opening[0]?.query).toEqual({ kind: 'lesson' });
+  });
+
+  test('an instructor loads the lessons given, then the own ones, and a completion sends one request', async ({
+    page,
+  }) => {
+    const traffic = watchTraffic(page);
+    const account = await newInstructor();
+    const lesson = await newLesson({ instructor_user_id: account.user_id, paid: true, status: 'confirmed' });
+    await signIn(page, account);
+
+    const opened = await mark(account.email, traffic);
+    await openList(page, 'Derslerim');
+    await expect(page.getByText(lesson.code, { exact: true })).toBeVisible();
+    expectCalls(await logSince(account.email, traffic, opened), [ASSIGNED], 'opening the lessons given');
+    await expectTouchTargets(page, 'the lessons given');
+
+    const pressed = await mark(account.email, traffic);
+    await page.getByRole('button', { name: 'Dersi tamamla' }).click();
+    await page.getByRole('button', { name: 'Evet, dersi tamamla' }).click();
+    await expect(page.getByText(COMPLETED)).toBeVisible();
+    expectCalls(await logSince(account.email, traffic, pressed), [COMPLETE], 'a completion');
+
+    const switched = await mark(account.email, traffic);
+    await page.getByRole('tab', { name: 'Aldığım dersler' }).click();
+    await expect(page.getByRole('button', { name: 'Özel ders ayır' })).toBeVisible();
+    const own = await logSince(account.email, traffic, switched);
+    expectCalls(own, [MY_BOOKINGS], 'switching to the own lessons');
+    expect(own[0]?.query).toEqual({ kind: 'lesson' });
+    await expectTouchTargets(page, 'the lessons taken');
+  });
+
+  test('a restart of staff with an expired token: one refresh, and the validation and loads the new tokens bring', async ({
+    page,
+  }) => {
+    const traffic = watchTraffic(page);
+    const account = await newStaff();
+    await signIn(page, account);
+    await expireTokens(account.email);
+
+    const restarted = await mark(account.email, traffic);
+    await page.reload();
+    await expect(page.getByText(/^\d+ lokasyon$/)).toBeVisible();
+    const log = await logSince(account.email, traffic, restarted);
+    // Refused, sent again, then the validation of the client the new tokens bring; the home loads
+    // once for the replayed validation and once more for the new client.
+    expectCalls(log, [ME, REFRESH, ME, ME, BRANCHES, RINKS, BRANCHES, RINKS], 'the restart');
+    expect(log.filter((item) => item.status === 401).map(callOf)).toEqual([ME]);
   });
 
   test('loads refused at once for an expired token share one refresh and are each sent again once', async ({
@@ -143,7 +263,7 @@ test.describe('requests each screen sends', () => {
     await signIn(page, account);
     await expireTokens(account.email);
 
-    const opened = await mark(account.email);
+    const opened = await mark(account.email, traffic);
     await openReserve(page);
     await expect(page.getByRole('radio', { name: 'Bugün', exact: true })).toBeVisible();
     const log = await logSince(account.email, traffic, opened);

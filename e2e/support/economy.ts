@@ -23,11 +23,6 @@ export function watchTraffic(page: Page): { inFlight: () => string[] } {
 
 export type Traffic = ReturnType<typeof watchTraffic>;
 
-/** Where the account's log stands now; a later slice starts here. */
-export async function mark(email: string): Promise<number> {
-  return (await requestLog(email)).length;
-}
-
 // Long enough for a reaction to a settled answer (a reload after a new client, say) to start.
 const QUIET_MS = 400;
 const SETTLE_LIMIT_MS = 10_000;
@@ -57,6 +52,11 @@ export async function logSince(email: string, traffic: Traffic, from: number): P
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Where the account's log stands once the page has settled; a later slice starts here. */
+export async function mark(email: string, traffic: Traffic): Promise<number> {
+  return (await logSince(email, traffic, 0)).length;
 }
 
 /** The slice holds exactly these requests, each as often as listed, in any order. */
