@@ -39,7 +39,8 @@ const everyRule = Object.fromEntries(
 export type Waiver = { rule: string; selector: string };
 
 /**
- * Fails the test on every axe violation, whatever its impact, listed in the message. A waiver lets
+ * Fails the test on every axe violation, whatever its impact, listed in the message; `within` keeps
+ * the scan to the part of the page its selector names (a dialog, say). A waiver lets
  * one rule through on the one element its selector names; the selector must name exactly one
  * element and the rule must still be found there, so a waiver cannot outlive its reason. Soft, so
  * that the journey and its screenshots still run to the end.
@@ -47,9 +48,10 @@ export type Waiver = { rule: string; selector: string };
 export async function expectNoViolations(
   page: Page,
   screen: string,
-  { waive }: { waive?: Waiver } = {},
+  { waive, within }: { waive?: Waiver; within?: string } = {},
 ): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).options({ rules: everyRule }).analyze();
+  const builder = new AxeBuilder({ page }).options({ rules: everyRule });
+  const { violations } = await (within ? builder.include(within) : builder).analyze();
   let waived = 0;
   if (waive) {
     await expect(page.locator(waive.selector), `the waiver's selector on ${screen}`).toHaveCount(1);

@@ -39,14 +39,28 @@ function dateFormat(
   return format;
 }
 
-function parseInstant(instant: Date | number | string): Date | undefined {
-  const date = instant instanceof Date ? instant : new Date(instant);
+// An ISO-8601 date-time. The platform's own parser also reads texts such as "1" or "yarın 5" as
+// dates, differently on each engine, so anything else counts as unreadable.
+const ISO_INSTANT = /^(\d{4}|[+-]\d{6})-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+const BUSINESS_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Milliseconds since the epoch of an ISO-8601 date-time text; undefined for anything else. */
+export function instantTime(instant: unknown): number | undefined {
+  if (typeof instant !== 'string' || !ISO_INSTANT.test(instant)) return undefined;
+  const time = Date.parse(instant);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+function dateOf(time: Date | number | undefined): Date | undefined {
+  if (time === undefined) return undefined;
+  const date = new Date(time instanceof Date ? time.getTime() : time);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 // Noon UTC of a YYYY-MM-DD text; undefined unless the text names a real calendar day.
 function dayAnchor(day: string): Date | undefined {
-  const anchor = parseInstant(`${day}T12:00:00Z`);
+  const anchor =
+    typeof day === 'string' && BUSINESS_DAY.test(day) ? dateOf(Date.parse(`${day}T12:00:00Z`)) : undefined;
   return anchor && anchor.toISOString().slice(0, 10) === day ? anchor : undefined;
 }
 
@@ -55,21 +69,28 @@ export function displayZone(membership: { timezone?: string | null } | undefined
   return membership?.timezone || FALLBACK_ZONE;
 }
 
-/** The calendar day (YYYY-MM-DD) on which the instant falls in the given zone. */
+/** The calendar day (YYYY-MM-DD) on which the instant falls in the given zone; empty for an unusable instant. */
 export function businessDay(zone: string, at: Date | number = Date.now()): string {
-  const date = parseInstant(at);
-  if (!date) return '';
+  const date = dateOf(at);
+  if (!date || date.getUTCFullYear() < 1) return '';
   const parts = dateFormat('businessDay', zone).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
+  const day = `${part('year')}-${part('month')}-${part('day')}`;
+  // Years beyond four digits cannot be written as a business day.
+  return BUSINESS_DAY.test(day) ? day : '';
 }
 
-/** The business day that lies the given number of calendar days away; an unreadable day is returned unchanged. */
+/**
+ * The business day that lies the given number of calendar days away. An unreadable day, or a
+ * shift that leaves the four-digit years, gives the day back unchanged.
+ */
 export function shiftDay(day: string, days: number): string {
   const anchor = dayAnchor(day);
   if (!anchor) return day;
   anchor.setUTCDate(anchor.getUTCDate() + days);
-  return anchor.toISOString().slice(0, 10);
+  if (Number.isNaN(anchor.getTime())) return day;
+  const shifted = anchor.toISOString().slice(0, 10);
+  return BUSINESS_DAY.test(shifted) ? shifted : day;
 }
 
 export function dayLabel(day: string): string {
@@ -78,12 +99,12 @@ export function dayLabel(day: string): string {
 }
 
 export function timeLabel(instant: string, zone: string): string {
-  const date = parseInstant(instant);
+  const date = dateOf(instantTime(instant));
   return date ? dateFormat('time', zone).format(date) : NO_VALUE;
 }
 
 export function dateTimeLabel(instant: string, zone: string): string {
-  const date = parseInstant(instant);
+  const date = dateOf(instantTime(instant));
   return date ? dateFormat('dateTime', zone).format(date) : NO_VALUE;
 }
 
@@ -92,7 +113,7 @@ export function dateTimeLabel(instant: string, zone: string): string {
  * platform does not know, the device's own zone decides the day.
  */
 export function todayLabel(zone?: string | null, now: Date | number = Date.now()): string {
-  const date = parseInstant(now);
+  const date = dateOf(now);
   return date ? dateFormat('weekdayDate', zone || undefined, null).format(date) : NO_VALUE;
 }
 
@@ -119,7 +140,8 @@ function moneyFormat(currency: string): (amount: number) => string {
   return format;
 }
 
-/** A kuruş amount shown in the currency's units. */
+/** A kuruş amount shown in the currency's units; "—" for an amount that is no finite number. */
 export function money(kurus: number, currency: string = FALLBACK_CURRENCY): string {
+  if (typeof kurus !== 'number' || !Number.isFinite(kurus)) return NO_VALUE;
   return moneyFormat(currency || FALLBACK_CURRENCY)(kurus / 100);
 }

@@ -31,3 +31,8 @@ export const statusLabel = lookupTable({
 export function roleLabel(role: string): string {
   return roleLabels[role] ?? role;
 }
+
+/** The title of a booking's card: any kind other than "lesson" is a rink entry. */
+export function bookingTitle(kind: string): string {
+  return kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu';
+}

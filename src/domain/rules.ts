@@ -1,4 +1,5 @@
 import type { Booking, BookingRequest, Product, SkatingSession } from '../service/records';
+import { instantTime } from './format';
 
 /** A fetched value tied to the skating session it was fetched for. */
 export type SessionScoped<T> = { sessionId: string; value: T };
@@ -8,8 +9,8 @@ export type BookingAttempt = { signature: string; key: string };
 
 // A missing or unreadable instant never lies after now.
 function isAfter(instant: string | null | undefined, now: number): boolean {
-  const time = Date.parse(instant ?? '');
-  return !Number.isNaN(time) && time > now;
+  const time = instantTime(instant);
+  return time !== undefined && time > now;
 }
 
 export function isUpcoming(booking: Pick<Booking, 'status' | 'ends_at'>, now: number = Date.now()): boolean {

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { errorMessage } from '../domain/errorMessage';
 import { bookingRequest } from '../domain/rules';
 import { ApiFailure } from './ApiFailure';
@@ -17,10 +19,53 @@ import {
   listProducts,
   listRinks,
 } from './endpoints';
+import {
+  hostileBooking,
+  hostileBranch,
+  hostileInstructor,
+  hostileLessonSlot,
+  hostileProduct,
+  hostileRink,
+  hostileSkatingSession,
+  hostileTicket,
+  runs,
+} from '../test-support/arbitraries';
 import { json, recordingFetch, type Handler } from '../test-support/recordingFetch';
 
 const BASE = 'https://api.kestrova.test';
-const PAYLOAD = { marker: 'payload' };
+const CONNECTION_TEXT = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
+// Carries each list record's identity: `id`, an instructor's `user_id`, a slot's `starts_at`.
+const PAYLOAD = { id: 'x1', user_id: 'u1', starts_at: '2024-05-10T15:15:00+03:00', marker: 'payload' };
+
+// Each list call with the field that identifies its records and a generator of hostile records.
+const listCalls: [
+  string,
+  string,
+  (api: ApiClient) => Promise<unknown>,
+  keyof typeof PAYLOAD,
+  fc.Arbitrary<unknown>,
+][] = [
+  ['my bookings', '/v1/me/bookings', (api) => listMyBookings(api), 'id', hostileBooking],
+  ['my tickets', '/v1/me/tickets', (api) => listMyTickets(api), 'id', hostileTicket],
+  ['the lessons I give', '/v1/lessons', (api) => listLessons(api), 'id', hostileBooking],
+  ['the products', '/v1/mobile/products', (api) => listProducts(api, 's1'), 'id', hostileProduct],
+  [
+    'the instructors',
+    '/v1/mobile/instructors',
+    (api) => listInstructors(api, 's1'),
+    'user_id',
+    hostileInstructor,
+  ],
+  [
+    'the lesson slots',
+    '/v1/mobile/lesson-slots',
+    (api) => listLessonSlots(api, { session_id: 's1', instructor_user_id: 'u7', duration_minutes: 15 }),
+    'starts_at',
+    hostileLessonSlot,
+  ],
+  ['the branches', '/v1/organization/branches', (api) => listBranches(api), 'id', hostileBranch],
+  ['the rinks', '/v1/organization/rinks', (api) => listRinks(api), 'id', hostileRink],
+];
 
 function setup(table: Record<string, Handler> = {}) {
   const wire = recordingFetch(table);
@@ -201,23 +246,6 @@ describe('answers', () => {
     await expect(listRinks(api)).resolves.toEqual([]);
   });
 
-  const CONNECTION_TEXT = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
-
-  const listCalls: [string, string, (api: ApiClient) => Promise<unknown>][] = [
-    ['my bookings', '/v1/me/bookings', (api) => listMyBookings(api)],
-    ['my tickets', '/v1/me/tickets', (api) => listMyTickets(api)],
-    ['the lessons I give', '/v1/lessons', (api) => listLessons(api)],
-    ['the products', '/v1/mobile/products', (api) => listProducts(api, 's1')],
-    ['the instructors', '/v1/mobile/instructors', (api) => listInstructors(api, 's1')],
-    [
-      'the lesson slots',
-      '/v1/mobile/lesson-slots',
-      (api) => listLessonSlots(api, { session_id: 's1', instructor_user_id: 'u7', duration_minutes: 15 }),
-    ],
-    ['the branches', '/v1/organization/branches', (api) => listBranches(api)],
-    ['the rinks', '/v1/organization/rinks', (api) => listRinks(api)],
-  ];
-
   test.each(listCalls)(
     '%s answered with a record in place of a list fails as an unreadable answer',
     async (_, path, call) => {
@@ -240,7 +268,28 @@ describe('answers', () => {
     await expect(listRinks(api)).rejects.not.toBeInstanceOf(ApiFailure);
   });
 
+  test.each(
+    listCalls.flatMap(([name, path, call, identity]) => {
+      const without: Record<string, unknown> = { ...PAYLOAD };
+      delete without[identity];
+      return [
+        [name, `without its ${identity}`, without, call, path],
+        [name, `with a numeric ${identity}`, { ...PAYLOAD, [identity]: 7 }, call, path],
+        [name, `with an empty ${identity}`, { ...PAYLOAD, [identity]: '' }, call, path],
+      ] as const;
+    }),
+  )('%s holding a record %s fails as an unreadable answer', async (_, __, record, call, path) => {
+    const { api } = setup({ [`GET ${path}`]: () => json(200, { data: [PAYLOAD, record] }) });
+
+    const failure = await call(api).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiFailure);
+    expect(errorMessage(failure)).toBe(CONNECTION_TEXT);
+  });
+
   test.each([
+    ['with a session without its id', { sessions: [{ name: 'Akşam' }] }],
+    ['with a session whose id is a number', { sessions: [{ id: 1 }] }],
     ['without sessions', { timezone: 'Europe/Istanbul' }],
     ['with sessions that are not a list', { sessions: { id: 's1' } }],
     ['with an empty entry among its sessions', { sessions: [{ id: 's1' }, null] }],
@@ -269,5 +318,106 @@ describe('answers', () => {
       message: 'Yetkiniz yok',
       isForbidden: true,
     });
+  });
+});
+
+// What the app reads back from the wire: JSON has no infinities, they arrive as null.
+const overTheWire = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+
+async function outcome(call: (api: ApiClient) => Promise<unknown>, path: string, data: unknown) {
+  const { api } = setup({ [`GET ${path}`]: () => json(200, { data }) });
+  try {
+    return { value: await call(api) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+function identified(identity: string) {
+  return (record: unknown) =>
+    typeof record === 'object' &&
+    record !== null &&
+    typeof (record as Record<string, unknown>)[identity] === 'string' &&
+    (record as Record<string, unknown>)[identity] !== '';
+}
+
+// A payload of any shape: whatever JSON holds, lists of records with and without identities.
+function anyPayload(record: fc.Arbitrary<unknown>, identity: string): fc.Arbitrary<unknown> {
+  const stripped = record.map((value) => {
+    const copy = { ...(value as Record<string, unknown>) };
+    delete copy[identity];
+    return copy;
+  });
+  return fc.oneof(
+    fc.jsonValue(),
+    fc.constantFrom({ x: 1 }, [{ name: 'A' }], [null], [[]], 'liste', 0),
+    fc.array(fc.oneof(record, stripped, fc.jsonValue()), { maxLength: 4 }),
+  );
+}
+
+describe('list answers of any shape', () => {
+  test.each(listCalls)(
+    '%s: a list of identified records, or a failed load that reads as a lost connection',
+    async (_, path, call, identity, record) => {
+      await fc.assert(
+        fc.asyncProperty(anyPayload(record, identity), async (data) => {
+          const sent = overTheWire(data);
+          const result = await outcome(call, path, data);
+          if ('failure' in result) {
+            expect(result.failure).toBeInstanceOf(Error);
+            expect(result.failure).not.toBeInstanceOf(ApiFailure);
+            expect(errorMessage(result.failure)).toBe(CONNECTION_TEXT);
+            expect(Array.isArray(sent) && sent.every(identified(identity))).toBe(false);
+          } else if (result.value === undefined) {
+            expect(sent).toBeNull();
+          } else {
+            expect(result.value).toEqual(sent);
+            expect((result.value as unknown[]).every(identified(identity))).toBe(true);
+          }
+        }),
+        runs('pure'),
+      );
+    },
+  );
+
+  test.each(listCalls)(
+    '%s: records with odd fields but their identity are given whole',
+    async (_, path, call, identity, record) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(record.filter(identified(identity)), { maxLength: 5 }), async (list) => {
+          expect(await outcome(call, path, list)).toEqual({ value: overTheWire(list) });
+        }),
+        runs('pure'),
+      );
+    },
+  );
+
+  test('a day of skating sessions is given whole only when every session has its id', async () => {
+    const session = fc.oneof(hostileSkatingSession, fc.jsonValue());
+    const day = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ sessions: fc.array(session, { maxLength: 4 }), timezone: fc.option(fc.string()) }),
+    );
+    const call = (api: ApiClient) => getDaySessions(api, { date: '2024-05-10' });
+    await fc.assert(
+      fc.asyncProperty(day, async (data) => {
+        const sent = overTheWire(data) as { sessions?: unknown } | null;
+        const result = await outcome(call, '/v1/sessions/day', data);
+        const readable =
+          typeof sent === 'object' &&
+          sent !== null &&
+          Array.isArray(sent.sessions) &&
+          sent.sessions.every(identified('id'));
+        if ('failure' in result) {
+          expect(result.failure).not.toBeInstanceOf(ApiFailure);
+          expect(errorMessage(result.failure)).toBe(CONNECTION_TEXT);
+          expect(readable).toBe(false);
+        } else {
+          expect(result.value).toEqual(sent ?? undefined);
+          expect(readable || sent === null).toBe(true);
+        }
+      }),
+      runs('pure'),
+    );
   });
 });

@@ -18,16 +18,25 @@ import type {
 
 const UNREADABLE = 'Unreadable answer';
 
-function isRecordList(value: unknown): boolean {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Every record must carry the text that identifies it (its key in lists and choices, the value
+// sent back); the empty text stands for "nothing chosen" and cannot be one.
+function isRecordList(value: unknown, identity: string): boolean {
   return (
     Array.isArray(value) &&
-    value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+    value.every((item) => isRecord(item) && typeof item[identity] === 'string' && item[identity] !== '')
   );
 }
 
-async function listOf<T>(call: Promise<T[] | undefined>): Promise<T[] | undefined> {
+async function listOf<T>(
+  call: Promise<T[] | undefined>,
+  identity: keyof T & string,
+): Promise<T[] | undefined> {
   const payload = await call;
-  if (payload !== undefined && !isRecordList(payload)) throw new Error(UNREADABLE);
+  if (payload !== undefined && !isRecordList(payload, identity)) throw new Error(UNREADABLE);
   return payload;
 }
 
@@ -35,7 +44,10 @@ export function listMyBookings(
   api: ApiClient,
   { kind }: { kind?: 'lesson' } = {},
 ): Promise<Booking[] | undefined> {
-  return listOf(api.unwrap(api.client.GET('/v1/me/bookings', { params: { query: kind ? { kind } : {} } })));
+  return listOf(
+    api.unwrap(api.client.GET('/v1/me/bookings', { params: { query: kind ? { kind } : {} } })),
+    'id',
+  );
 }
 
 /** The body is sent as given: its text is what the idempotency key stands for. */
@@ -54,11 +66,11 @@ export function cancelBooking(api: ApiClient, id: string): Promise<Booking | und
 }
 
 export function listMyTickets(api: ApiClient): Promise<Ticket[] | undefined> {
-  return listOf(api.unwrap(api.client.GET('/v1/me/tickets')));
+  return listOf(api.unwrap(api.client.GET('/v1/me/tickets')), 'id');
 }
 
 export function listLessons(api: ApiClient): Promise<Booking[] | undefined> {
-  return listOf(api.unwrap(api.client.GET('/v1/lessons')));
+  return listOf(api.unwrap(api.client.GET('/v1/lessons')), 'id');
 }
 
 export function completeLesson(api: ApiClient, id: string): Promise<Booking | undefined> {
@@ -72,13 +84,14 @@ export async function getDaySessions(
 ): Promise<DaySessions | undefined> {
   const query = branch_id ? { date, branch_id } : { date };
   const day = await api.unwrap(api.client.GET('/v1/sessions/day', { params: { query } }));
-  if (day !== undefined && !isRecordList(day.sessions)) throw new Error(UNREADABLE);
+  if (day !== undefined && !(isRecord(day) && isRecordList(day.sessions, 'id'))) throw new Error(UNREADABLE);
   return day;
 }
 
 export function listProducts(api: ApiClient, sessionId: string): Promise<Product[] | undefined> {
   return listOf(
     api.unwrap(api.client.GET('/v1/mobile/products', { params: { query: { session_id: sessionId } } })),
+    'id',
   );
 }
 
@@ -89,6 +102,7 @@ export function getPolicy(api: ApiClient, sessionId: string): Promise<BookingPol
 export function listInstructors(api: ApiClient, sessionId: string): Promise<Instructor[] | undefined> {
   return listOf(
     api.unwrap(api.client.GET('/v1/mobile/instructors', { params: { query: { session_id: sessionId } } })),
+    'user_id',
   );
 }
 
@@ -96,13 +110,13 @@ export function listLessonSlots(
   api: ApiClient,
   query: { session_id: string; instructor_user_id: string; duration_minutes: 15 | 30 },
 ): Promise<LessonSlot[] | undefined> {
-  return listOf(api.unwrap(api.client.GET('/v1/mobile/lesson-slots', { params: { query } })));
+  return listOf(api.unwrap(api.client.GET('/v1/mobile/lesson-slots', { params: { query } })), 'starts_at');
 }
 
 export function listBranches(api: ApiClient): Promise<Branch[] | undefined> {
-  return listOf(api.unwrap(api.client.GET('/v1/organization/branches')));
+  return listOf(api.unwrap(api.client.GET('/v1/organization/branches')), 'id');
 }
 
 export function listRinks(api: ApiClient): Promise<Rink[] | undefined> {
-  return listOf(api.unwrap(api.client.GET('/v1/organization/rinks')));
+  return listOf(api.unwrap(api.client.GET('/v1/organization/rinks')), 'id');
 }

@@ -133,9 +133,10 @@ describe('BookingCard actions', () => {
       'a cancel handler but can_cancel absent',
       { booking: booking({ can_cancel: undefined }), onCancel: () => {} },
     ],
-  ])('shows no button with %s', (_, props) => {
+  ])('shows no action button with %s', (_, props) => {
     show(props);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button', { name: CANCEL })).toBeNull();
+    expect(screen.queryByRole('button', { name: COMPLETE })).toBeNull();
   });
 
   test.each([

@@ -1,12 +1,18 @@
 import { Text, View } from 'react-native';
 
+import { calendarEvent } from '../domain/calendarEvent';
 import { dateTimeLabel, displayZone, money } from '../domain/format';
-import { statusLabel } from '../domain/labels';
+import { bookingTitle, statusLabel } from '../domain/labels';
+import { isUpcoming } from '../domain/rules';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Badge } from './Badge';
 import { Button } from './Button';
+import { CalendarButton } from './CalendarButton';
+import { ShowCodeButton } from './ShowCodeButton';
 import { s } from './styles';
+
+const CODE_CAPTION = 'REZERVASYON KODU';
 
 export type BookingCardProps = {
   booking: Booking;
@@ -22,14 +28,14 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
   const zone = displayZone(session?.active);
   const currency = session?.active.currency;
   const paid = booking.payment_status === 'paid';
+  // Only what is still ahead goes into a calendar.
+  const event = isUpcoming(booking) ? calendarEvent(booking, zone) : undefined;
   const where = `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;
 
   return (
     <View style={s.card}>
       <View style={s.spread}>
-        <Text style={[s.cardTitle, s.flex]}>
-          {booking.kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu'}
-        </Text>
+        <Text style={[s.cardTitle, s.flex]}>{bookingTitle(booking.kind)}</Text>
         <Badge label={statusLabel[booking.status] ?? booking.status} />
       </View>
       <Text style={s.section}>{booking.product_name}</Text>
@@ -41,10 +47,14 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         <Text style={s.body}>{`${booking.quantity} kişi · ${paid ? 'Ödendi' : 'Gişede ödeme'}`}</Text>
         <Text style={s.cardTitle}>{money(booking.total_kurus, currency)}</Text>
       </View>
-      <Text style={s.caption}>REZERVASYON KODU</Text>
+      <Text style={s.caption}>{CODE_CAPTION}</Text>
       <Text selectable style={s.code}>
         {booking.code}
       </Text>
+      <View style={s.row}>
+        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+        {event ? <CalendarButton event={event} /> : null}
+      </View>
       {booking.ticket_code ? (
         <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>
       ) : null}

@@ -14,6 +14,8 @@ export type ButtonProps = {
   danger?: boolean;
   /** While busy, this text in place of the spinner, for a control whose busy state has its own words. */
   busyLabel?: string;
+  /** A smaller control that sits beside what it acts on, still 48 points tall to the touch. */
+  compact?: boolean;
 };
 
 export function Button({
@@ -25,6 +27,7 @@ export function Button({
   secondary = false,
   danger = false,
   busyLabel,
+  compact = false,
 }: ButtonProps) {
   const inert = disabled || busy;
   const [fill, label, spinner] = danger
@@ -41,12 +44,18 @@ export function Button({
       aria-busy={busy}
       disabled={inert}
       onPress={onPress}
-      style={({ pressed }) => [s.button, fill, inert && s.disabled, pressed && s.pressed]}
+      style={({ pressed }) => [
+        s.button,
+        compact && s.buttonCompact,
+        fill,
+        inert && s.disabled,
+        pressed && s.pressed,
+      ]}
     >
       {shown === undefined ? (
         <ActivityIndicator color={spinner} />
       ) : (
-        <Text style={[s.buttonText, label]}>{shown}</Text>
+        <Text style={[s.buttonText, compact && s.buttonTextCompact, label]}>{shown}</Text>
       )}
     </Pressable>
   );

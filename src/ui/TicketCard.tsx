@@ -5,7 +5,10 @@ import { statusLabel } from '../domain/labels';
 import type { Ticket } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Badge } from './Badge';
+import { ShowCodeButton } from './ShowCodeButton';
 import { s } from './styles';
+
+const CODE_CAPTION = 'GİRİŞ BİLETİ KODU';
 
 /** One entry ticket of the wallet, with the code to show at the rink entrance. */
 export function TicketCard({ ticket }: { ticket: Ticket }) {
@@ -20,10 +23,11 @@ export function TicketCard({ ticket }: { ticket: Ticket }) {
       </View>
       <Text style={s.body}>{ticket.session_name}</Text>
       <Text style={s.cardTitle}>{dateTimeLabel(ticket.starts_at, zone)}</Text>
-      <Text style={s.caption}>GİRİŞ BİLETİ KODU</Text>
+      <Text style={s.caption}>{CODE_CAPTION}</Text>
       <Text selectable style={s.code}>
         {ticket.code}
       </Text>
+      <ShowCodeButton title={CODE_CAPTION} code={ticket.code} />
       <View style={s.spread}>
         <Text style={s.body}>{`${ticket.entries_used} / ${ticket.quantity} giriş kullanıldı`}</Text>
         <Text style={s.cardTitle}>{money(ticket.total_kurus, session?.active.currency)}</Text>

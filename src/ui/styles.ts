@@ -108,6 +108,8 @@ export const s = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16, fontWeight: '700', color: colors.onBrand, textAlign: 'center' },
+  buttonCompact: { minHeight: 48, paddingHorizontal: space.lg, alignSelf: 'flex-start' },
+  buttonTextCompact: { fontSize: 14 },
   secondary: { backgroundColor: colors.brandSoft },
   secondaryText: { color: colors.brand },
   danger: { backgroundColor: colors.dangerSoft },

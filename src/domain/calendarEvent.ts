@@ -1,0 +1,87 @@
+import { createEvent } from 'ics';
+
+import type { Booking } from '../service/records';
+import { instantTime } from './format';
+import { bookingTitle } from './labels';
+
+const BRAND = 'Kestrova';
+const SEPARATOR = ' · ';
+const FALLBACK_ZONE = 'Europe/Istanbul';
+
+/** A booking as the device's calendar takes it. */
+export type CalendarEvent = {
+  /** Stable per booking, so a calendar that imports the file again updates the event instead of doubling it. */
+  uid: string;
+  title: string;
+  start: Date;
+  end: Date;
+  /** The organisation's zone: the calendar shows the times as they are at the rink. */
+  timeZone: string;
+  location: string;
+  notes: string;
+  /** A file name for the downloaded event, without characters a file system could refuse. */
+  fileName: string;
+};
+
+export type CalendarBooking = Pick<
+  Booking,
+  | 'id'
+  | 'kind'
+  | 'session_name'
+  | 'product_name'
+  | 'branch_name'
+  | 'rink_name'
+  | 'starts_at'
+  | 'ends_at'
+  | 'code'
+>;
+
+function instant(text: string): Date | undefined {
+  const time = instantTime(text);
+  return time === undefined ? undefined : new Date(time);
+}
+
+function knownZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return FALLBACK_ZONE;
+  }
+}
+
+/** The booking's event; none when its times cannot be read or end before they start. */
+export function calendarEvent(booking: CalendarBooking, zone: string): CalendarEvent | undefined {
+  const start = instant(booking.starts_at);
+  const end = instant(booking.ends_at);
+  if (!start || !end || end.getTime() <= start.getTime()) return undefined;
+  return {
+    uid: `${booking.id}@kestrova`,
+    title: [BRAND, bookingTitle(booking.kind), booking.session_name].join(SEPARATOR),
+    start,
+    end,
+    timeZone: knownZone(zone || FALLBACK_ZONE),
+    location: [booking.branch_name, booking.rink_name].filter(Boolean).join(', '),
+    notes: `${booking.product_name}\nRezervasyon kodu: ${booking.code}`,
+    fileName: `kestrova-${booking.code.replace(/[^A-Za-z0-9-]/g, '-')}.ics`,
+  };
+}
+
+/** The event as an iCalendar file, its times as UTC instants so that no zone is lost on the way. */
+export function icsFile(event: CalendarEvent): string {
+  const { error, value } = createEvent({
+    productId: 'kestrova/mobile',
+    uid: event.uid,
+    title: event.title,
+    start: event.start.getTime(),
+    startInputType: 'utc',
+    startOutputType: 'utc',
+    end: event.end.getTime(),
+    endInputType: 'utc',
+    endOutputType: 'utc',
+    location: event.location,
+    description: event.notes,
+  });
+  if (error || !value) throw error ?? new Error('the calendar file could not be built');
+  return value;
+}
