@@ -27,6 +27,8 @@ const DAY = 'GET /v1/sessions/day';
 const PRODUCTS = 'GET /v1/mobile/products';
 const POLICY = 'GET /v1/mobile/policy';
 const CREATE = 'POST /v1/me/bookings';
+const INSTRUCTORS = 'GET /v1/mobile/instructors';
+const SLOTS = 'GET /v1/mobile/lesson-slots';
 const MY_BOOKINGS = 'GET /v1/me/bookings';
 const TICKETS = 'GET /v1/me/tickets';
 const ASSIGNED = 'GET /v1/lessons';
@@ -152,6 +154,53 @@ test.describe('requests each screen sends', () => {
     await page.getByRole('button', { name: 'Rezervasyonlarımı gör' }).click();
     await expect(page.getByRole('button', { name: 'Rezervasyonu iptal et' })).toBeVisible();
     expectCalls(await logSince(account.email, traffic, listed), [MY_BOOKINGS], 'the bookings after booking');
+  });
+
+  test('the lesson steps ask for the instructors beside products and policy, and for the slots once', async ({
+    page,
+  }) => {
+    const traffic = watchTraffic(page);
+    const account = await newCustomer();
+    const session = await newSession();
+    const teacher = await newInstructor();
+    const lesson = session.products.find((item) => item.kind === 'lesson_30');
+    if (!lesson) throw new Error('the session has no 30-minute lesson');
+    await signIn(page, account);
+    await openReserve(page);
+    await chooseDay(page, session.day);
+    await expect(choice(page, session.name)).toBeVisible();
+    await setFaults(account.email, slowed([PRODUCTS, POLICY, INSTRUCTORS]));
+
+    const switched = await mark(account.email, traffic);
+    await page.getByRole('tab', { name: 'Özel ders' }).click();
+    await expect(page.getByRole('tab', { name: 'Özel ders' })).toHaveAttribute('aria-selected', 'true');
+    expectCalls(await logSince(account.email, traffic, switched), [], 'switching to a lesson');
+
+    const chosen = await mark(account.email, traffic);
+    await choice(page, session.name).click();
+    await expect(choice(page, teacher.full_name)).toBeVisible();
+    const sessionChosen = await logSince(account.email, traffic, chosen);
+    expectCalls(sessionChosen, [PRODUCTS, POLICY, INSTRUCTORS], 'a session for a lesson');
+    expectSideBySide(sessionChosen, [PRODUCTS, POLICY, INSTRUCTORS], 'a session for a lesson');
+
+    const picked = await mark(account.email, traffic);
+    await choice(page, teacher.full_name).click();
+    await choice(page, lesson.name).click();
+    const slot = page.getByRole('radio', { name: /^\d\d:\d\d – \d\d:\d\d$/ }).first();
+    await expect(slot).toBeVisible();
+    const slots = await logSince(account.email, traffic, picked);
+    expectCalls(slots, [SLOTS], 'an instructor and a length');
+    expect(slots[0]?.query).toEqual({
+      session_id: session.id,
+      instructor_user_id: teacher.user_id,
+      duration_minutes: '30',
+    });
+
+    const started = await mark(account.email, traffic);
+    await slot.click();
+    await expect(page.getByRole('button', { name: 'Rezervasyonu oluştur' })).toBeEnabled();
+    expectCalls(await logSince(account.email, traffic, started), [], 'choosing a start');
+    await expectTouchTargets(page, 'the lesson steps');
   });
 
   test('the bookings list loads once and a cancellation sends one request and no reload', async ({
