@@ -292,15 +292,18 @@ test.describe('requests each screen sends', () => {
     const traffic = watchTraffic(page);
     const account = await newStaff();
     await signIn(page, account);
+    const restarted = await mark(account.email, traffic);
     await expireTokens(account.email);
 
-    const restarted = await mark(account.email, traffic);
     await page.reload();
     await expect(page.getByText(/^\d+ lokasyon$/)).toBeVisible();
     const log = await logSince(account.email, traffic, restarted);
-    // Refused, sent again, then the validation of the client the new tokens bring; the home loads
-    // once for the replayed validation and once more for the new client.
-    expectCalls(log, [ME, REFRESH, ME, ME, BRANCHES, RINKS, BRANCHES, RINKS], 'the restart');
+    // Refused, sent again, then the validation of the client the new tokens bring. The home loads
+    // for the replayed validation and again for the new client, unless both ended before it drew.
+    const pairs = log.filter((item) => callOf(item) === BRANCHES).length;
+    expect([1, 2], 'the loads of the home').toContain(pairs);
+    const loads = Array.from({ length: pairs }, () => [BRANCHES, RINKS]).flat();
+    expectCalls(log, [ME, REFRESH, ME, ME, ...loads], 'the restart');
     expect(log.filter((item) => item.status === 401).map(callOf)).toEqual([ME]);
   });
 
