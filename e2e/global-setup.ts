@@ -36,7 +36,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const controlToken = randomBytes(32).toString('hex');
     const service = await startService({
       port,
-      env: { DATABASE: database, SEED: seedFile, WEB_ROOT: webRoot, CONTROL_TOKEN: controlToken },
+      env: {
+        DATABASE: database,
+        SEED: seedFile,
+        WEB_ROOT: webRoot,
+        CONTROL_TOKEN: controlToken,
+        // Every journey signs in from 127.0.0.1; the limit per address is the service tests' to check.
+        LOGIN_RATE_LIMIT: 'off',
+      },
       stdio: ['ignore', log, log],
       detached: true,
     })

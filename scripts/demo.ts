@@ -2,7 +2,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildWebApp, projectRoot, startService, stopService } from '../e2e/support/stack';
+import {
+  buildWebApp,
+  loopbackPortIsFree,
+  projectRoot,
+  startService,
+  stopService,
+} from '../e2e/support/stack';
 
 const port = Number(process.env.PORT ?? 8080);
 const url = `http://127.0.0.1:${port}`;
@@ -20,6 +26,18 @@ function openBrowser(address: string): void {
 async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  // Before anything is touched: a rebuild of dist/ would point the page of a demo already running
+  // on this port at another address.
+  if (!(await loopbackPortIsFree(port))) {
+    throw new Error(
+      [
+        `${port} numaralı port kullanımda: orada başka bir Kestrova ya da başka bir program çalışıyor.`,
+        `Onu durdurun ya da başka bir port seçin: PORT=${port === 65535 ? port - 1 : port + 1} npm run demo`,
+        `Port ${port} is already in use (another Kestrova demo or another program).`,
+        `Stop it, or choose another port: PORT=${port === 65535 ? port - 1 : port + 1} npm run demo`,
+      ].join('\n'),
+    );
+  }
   console.log(`Building the web app for ${url} …`);
   await buildWebApp(webRoot, url, { quiet: false });
   const service = await startService({ port, env: { WEB_ROOT: webRoot }, stdio: 'inherit', detached: false });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { loadContract } from './contract';
-import { customer, instructor, staff, testService } from './testing';
+import { customer, instructor, staff, testService, type TestService } from './testing';
 
 const MINUTE = 60_000;
 
@@ -99,6 +99,54 @@ describe('sign-in', () => {
   }
 });
 
+describe('failed sign-ins from one address', () => {
+  const limit = { failures: 3, windowSeconds: 600 };
+  const attempt = (service: TestService, email: string, password: string, address = '10.0.0.7') =>
+    service.call('POST', '/v1/auth/login', { body: { email, password }, address });
+
+  test('are answered rate_limited once too many, before any password is checked', async () => {
+    const service = await testService({ loginLimit: limit });
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await attempt(service, `kimse${i}@x.demo`, 'yanlis')).status, 401);
+    }
+    service.clock.now += 2 * MINUTE;
+    const failures = () =>
+      (
+        service.db.prepare('SELECT failed_logins FROM users WHERE id = ?').get(customer.id) as {
+          failed_logins: number;
+        }
+      ).failed_logins;
+    for (const password of ['yanlis', customer.password]) {
+      const refused = await attempt(service, customer.email, password);
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.error.code, 'rate_limited');
+      assert.match(refused.body.error.message, /^Bu bağlantıdan .* 8 dakika sonra yeniden deneyin\.$/);
+      assert.deepEqual(refused.body.error.details, { retry_after_seconds: 480 });
+      assert.equal(refused.headers['retry-after'], '480');
+    }
+    // The refused attempts never reached the account.
+    assert.equal(failures(), 0);
+    assert.equal((await attempt(service, customer.email, customer.password, '10.0.0.8')).status, 200);
+    service.clock.now += 8 * MINUTE;
+    assert.equal((await attempt(service, customer.email, customer.password)).status, 200);
+  });
+
+  test('count failures only, so many people may sign in from one address', async () => {
+    const service = await testService({ loginLimit: limit });
+    for (let i = 0; i < 10; i += 1) {
+      assert.equal((await attempt(service, customer.email, customer.password)).status, 200);
+    }
+    assert.equal((await attempt(service, 'kimse@x.demo', 'yanlis')).status, 401);
+  });
+
+  test('are not limited when the limit is switched off', async () => {
+    const service = await testService({ loginLimit: null });
+    for (let i = 0; i < 40; i += 1) {
+      assert.equal((await attempt(service, `kimse${i}@x.demo`, 'yanlis')).status, 401);
+    }
+  });
+});
+
 describe('tokens', () => {
   test('the access token expires after its lifetime', async () => {
     const service = await testService({ accessTokenTtl: 60 });
@@ -164,6 +212,19 @@ describe('tokens', () => {
         .status,
       401,
     );
+  });
+
+  test('the Bearer scheme is read in any letter case', async () => {
+    const service = await testService();
+    const { access_token: token } = await service.signIn(customer);
+    const me = (authorization: string) =>
+      service.call('GET', '/v1/auth/me', { headers: { authorization } }).then((answer) => answer.status);
+    for (const scheme of ['Bearer', 'bearer', 'BEARER', 'bEaReR'])
+      assert.equal(await me(`${scheme} ${token}`), 200);
+    assert.equal(await me(`Bearer  ${token}`), 200);
+    for (const header of [`Bearer${token}`, `Basic ${token}`, `Bearer ${token} x`]) {
+      assert.equal(await me(header), 401, header);
+    }
   });
 
   test('logout with an empty body ends the sign-in of the bearer token', async () => {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 import { ServiceError } from './errors';
 
 const scryptAsync = promisify(scrypt) as (
@@ -63,6 +63,54 @@ export async function verifyPassword(password: string, stored: string | null): P
   return timingSafeEqual(actual, expected) && stored !== null;
 }
 
+const statements = perDatabase((db) => ({
+  insertAccess: db.prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)'),
+  insertRefresh: db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
+  ),
+  userByEmail: db.prepare('SELECT id, password_hash, status, locked_until FROM users WHERE email = ?'),
+  lockOf: db.prepare('SELECT locked_until FROM users WHERE id = ?'),
+  countFailure: db.prepare(
+    'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
+  ),
+  lock: db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?'),
+  clearFailures: db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?'),
+  insertFamily: db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)'),
+  refreshRow: db.prepare(
+    `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, u.status
+     FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id JOIN users u ON u.id = f.user_id
+     WHERE r.token_hash = ?`,
+  ),
+  rotate: db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?'),
+  revokeFamily: db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+  familyOfRefresh: db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?'),
+  familyOfAccess: db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?'),
+  memberships: db.prepare(
+    `SELECT m.org_id, o.name AS org_name, m.branch_id, b.name AS branch_name, m.roles, m.permissions, o.timezone, o.currency
+     FROM memberships m JOIN organizations o ON o.id = m.org_id LEFT JOIN branches b ON b.id = m.branch_id
+     WHERE m.user_id = ? ORDER BY m.id`,
+  ),
+  expireAccess: db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?'),
+  tokenOwner: {
+    access: db.prepare(
+      'SELECT f.user_id FROM access_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
+    ),
+    refresh: db.prepare(
+      'SELECT f.user_id FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
+    ),
+  },
+  userOfAccess: db.prepare(
+    `SELECT u.id, u.full_name, u.email, u.status
+     FROM access_tokens a JOIN token_families f ON f.id = a.family_id JOIN users u ON u.id = f.user_id
+     WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
+  ),
+}));
+
+/** The token of an `Authorization: Bearer …` header; the scheme name is case-insensitive (RFC 7235). */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header ? /^bearer +([A-Za-z0-9_-]{1,512})$/i.exec(header)?.[1] : undefined;
+}
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
@@ -73,12 +121,9 @@ function issuePair(ctx: AuthContext, familyId: string): TokenPair {
   const now = ctx.now();
   const access = newToken();
   const refresh = newToken();
-  ctx.db
-    .prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
-    .run(digest(access), familyId, now + ctx.accessTokenTtl * 1000);
-  ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
-    .run(digest(refresh), familyId, now + REFRESH_TTL_MS);
+  const sql = statements(ctx.db);
+  sql.insertAccess.run(digest(access), familyId, now + ctx.accessTokenTtl * 1000);
+  sql.insertRefresh.run(digest(refresh), familyId, now + REFRESH_TTL_MS);
   return { access_token: access, refresh_token: refresh, access_expires_in: ctx.accessTokenTtl };
 }
 
@@ -90,9 +135,8 @@ type UserRow = {
 };
 
 export async function login(ctx: AuthContext, email: string, password: string): Promise<TokenPair> {
-  const user = ctx.db
-    .prepare('SELECT id, password_hash, status, locked_until FROM users WHERE email = ?')
-    .get(email.trim()) as UserRow | undefined;
+  const sql = statements(ctx.db);
+  const user = sql.userByEmail.get(email.trim()) as UserRow | undefined;
   const matches = await verifyPassword(password, user?.password_hash ?? null);
   const bad = new ServiceError('bad_credentials', 'E-posta adresi veya şifre hatalı.');
   if (!user) throw bad;
@@ -104,21 +148,15 @@ export async function login(ctx: AuthContext, email: string, password: string): 
   const outcome = ctx.db
     .transaction((): TokenPair | ServiceError => {
       // Read again: other attempts may have finished while the hash was computed.
-      const current = ctx.db.prepare('SELECT locked_until FROM users WHERE id = ?').get(user.id) as {
-        locked_until: number | null;
-      };
+      const current = sql.lockOf.get(user.id) as { locked_until: number | null };
       if (current.locked_until !== null && current.locked_until > now) return locked();
       if (!matches) {
-        const row = ctx.db
-          .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins')
-          .get(user.id) as { failed_logins: number };
+        const row = sql.countFailure.get(user.id) as { failed_logins: number };
         if (row.failed_logins < MAX_FAILURES) return bad;
-        ctx.db
-          .prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?')
-          .run(now + LOCK_MS, user.id);
+        sql.lock.run(now + LOCK_MS, user.id);
         return locked();
       }
-      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
+      sql.clearFailures.run(user.id);
       if (user.status !== 'active') {
         return new ServiceError(
           'account_disabled',
@@ -126,9 +164,7 @@ export async function login(ctx: AuthContext, email: string, password: string): 
         );
       }
       const familyId = randomUUID();
-      ctx.db
-        .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(familyId, user.id, now);
+      sql.insertFamily.run(familyId, user.id, now);
       return issuePair(ctx, familyId);
     })
     .immediate();
@@ -147,15 +183,10 @@ type RefreshRow = {
 export function refresh(ctx: AuthContext, token: string | undefined): TokenPair {
   if (!token) throw unauthenticated();
   const now = ctx.now();
+  const sql = statements(ctx.db);
   const outcome = ctx.db
     .transaction((): TokenPair | 'reused' => {
-      const row = ctx.db
-        .prepare(
-          `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, u.status
-         FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id JOIN users u ON u.id = f.user_id
-         WHERE r.token_hash = ?`,
-        )
-        .get(digest(token)) as RefreshRow | undefined;
+      const row = sql.refreshRow.get(digest(token)) as RefreshRow | undefined;
       if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active')
         throw unauthenticated();
       if (row.rotated_at !== null) {
@@ -163,7 +194,7 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
         revokeFamily(ctx, row.family_id);
         return 'reused';
       }
-      ctx.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now, digest(token));
+      sql.rotate.run(now, digest(token));
       return issuePair(ctx, row.family_id);
     })
     .immediate();
@@ -172,17 +203,16 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
 }
 
 function revokeFamily(ctx: AuthContext, familyId: string) {
-  ctx.db
-    .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-    .run(ctx.now(), familyId);
+  statements(ctx.db).revokeFamily.run(ctx.now(), familyId);
 }
 
 /** Ends the sign-in the refresh token (or, failing that, the access token) belongs to. */
 export function logout(ctx: AuthContext, refreshToken: string | undefined, accessToken: string | undefined) {
+  const sql = statements(ctx.db);
   const lookup = refreshToken
-    ? ctx.db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(digest(refreshToken))
+    ? sql.familyOfRefresh.get(digest(refreshToken))
     : accessToken
-      ? ctx.db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?').get(digest(accessToken))
+      ? sql.familyOfAccess.get(digest(accessToken))
       : undefined;
   const familyId = (lookup as { family_id: string } | undefined)?.family_id;
   if (familyId) revokeFamily(ctx, familyId);
@@ -191,13 +221,7 @@ export function logout(ctx: AuthContext, refreshToken: string | undefined, acces
 type MembershipRow = Omit<Membership, 'roles' | 'permissions'> & { roles: string; permissions: string };
 
 function membershipsOf(db: Db, userId: string): Membership[] {
-  const rows = db
-    .prepare(
-      `SELECT m.org_id, o.name AS org_name, m.branch_id, b.name AS branch_name, m.roles, m.permissions, o.timezone, o.currency
-       FROM memberships m JOIN organizations o ON o.id = m.org_id LEFT JOIN branches b ON b.id = m.branch_id
-       WHERE m.user_id = ? ORDER BY m.id`,
-    )
-    .all(userId) as MembershipRow[];
+  const rows = statements(db).memberships.all(userId) as MembershipRow[];
   return rows.map((row) => ({
     ...row,
     roles: JSON.parse(row.roles) as string[],
@@ -207,13 +231,7 @@ function membershipsOf(db: Db, userId: string): Membership[] {
 
 export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
   if (!accessToken) throw unauthenticated();
-  const user = ctx.db
-    .prepare(
-      `SELECT u.id, u.full_name, u.email, u.status
-       FROM access_tokens a JOIN token_families f ON f.id = a.family_id JOIN users u ON u.id = f.user_id
-       WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
-    )
-    .get(digest(accessToken), ctx.now()) as
+  const user = statements(ctx.db).userOfAccess.get(digest(accessToken), ctx.now()) as
     { id: string; full_name: string; email: string; status: string } | undefined;
   if (!user || user.status !== 'active') throw unauthenticated();
   const memberships = membershipsOf(ctx.db, user.id);
@@ -226,13 +244,14 @@ export function authenticate(ctx: AuthContext, accessToken: string | undefined):
   };
 }
 
+/** Ends an access token's life now (a fault of test runs); whether it was still valid. */
+export function expireAccessToken(db: Db, token: string, now: number): boolean {
+  return statements(db).expireAccess.run(now, digest(token), now).changes > 0;
+}
+
 /** The account a token was issued to, whether or not it is still valid. */
 export function tokenOwner(db: Db, kind: 'access' | 'refresh', token: string): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT f.user_id FROM ${kind}_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`,
-    )
-    .get(digest(token)) as { user_id: string } | undefined;
+  const row = statements(db).tokenOwner[kind].get(digest(token)) as { user_id: string } | undefined;
   return row?.user_id;
 }
 

@@ -1,8 +1,16 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 
 import type { Principal } from './auth';
-import { findSession, lessonMinutes, policyFor, sessionInstructors, sessionProducts } from './catalogue';
-import type { Db } from './db';
+import {
+  findSession,
+  lessonMinutes,
+  policyFor,
+  sessionInstructors,
+  sessionProducts,
+  type ProductRow,
+  type SessionRow,
+} from './catalogue';
+import { perDatabase, type Db } from './db';
 import { conflict, invalid, notFound, ServiceError } from './errors';
 import { scopeOf, withinScope, type Scope } from './scope';
 import { iso } from './time';
@@ -62,6 +70,55 @@ const bookingSelect = `
 const bookingOrder =
   'ORDER BY b.ends_at <= ?, CASE WHEN b.ends_at > ? THEN b.starts_at END, b.starts_at DESC';
 
+const statements = perDatabase((db) => ({
+  codeTaken: {
+    bookings: db.prepare('SELECT 1 FROM bookings WHERE code = ?'),
+    tickets: db.prepare('SELECT 1 FROM tickets WHERE code = ?'),
+  },
+  bookingById: db.prepare(`${bookingSelect} WHERE b.id = ?`),
+  storedBookings: db.prepare(`${bookingSelect} WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`),
+  myBookings: db.prepare(
+    `${bookingSelect} WHERE b.user_id = ? AND (? IS NULL OR b.kind = ?) ${bookingOrder}`,
+  ),
+  assignedLessons: db.prepare(
+    `${bookingSelect} WHERE b.instructor_user_id = ? AND b.kind = 'lesson' ${bookingOrder}`,
+  ),
+  earlierAttempt: db.prepare(
+    'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
+  ),
+  instructorTaken: db.prepare(
+    `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
+     AND starts_at < ? AND ends_at > ?`,
+  ),
+  insertBooking: db.prepare(
+    `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
+     starts_at, ends_at, status, payment_status, idempotency_key, request_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', 'pending', ?, ?, ?)`,
+  ),
+  ownBooking: db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`),
+  cancel: db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?"),
+  assignedLesson: db.prepare(
+    `${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`,
+  ),
+  complete: db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?"),
+  bookingByCode: db.prepare(`${bookingSelect} WHERE b.code = ?`),
+  markPaid: db.prepare(
+    "UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?",
+  ),
+  insertTicket: db.prepare(
+    `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
+     VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
+  ),
+  myTickets: db.prepare(
+    `SELECT t.id, p.name AS product_name, t.status, s.name AS session_name, s.starts_at, s.ends_at, t.valid_until,
+     t.code, t.quantity, t.entries_used, t.total_kurus
+     FROM tickets t JOIN bookings b ON b.id = t.booking_id JOIN skating_sessions s ON s.id = b.session_id
+     JOIN products p ON p.id = b.product_id
+     WHERE b.user_id = ?
+     ORDER BY t.valid_until <= ?, CASE WHEN t.valid_until > ? THEN s.starts_at END, s.starts_at DESC`,
+  ),
+}));
+
 function canCancel(row: BookingRow, now: number): boolean {
   if (row.status !== 'reserved' && row.status !== 'confirmed') return false;
   if (row.kind === 'lesson') return now < row.starts_at - (row.cancel_hours ?? 24) * 3_600_000;
@@ -93,7 +150,7 @@ const bookingRecord = (row: BookingRow, now: number) => ({
 export type BookingRecord = ReturnType<typeof bookingRecord>;
 
 function bookingById(db: Db, id: string) {
-  return db.prepare(`${bookingSelect} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+  return statements(db).bookingById.get(id) as BookingRow | undefined;
 }
 
 export function bookingRecordById(db: Db, id: string, now: number) {
@@ -103,23 +160,17 @@ export function bookingRecordById(db: Db, id: string, now: number) {
 
 /** Every booking of the account in the order they were made, with the key each was sent under. */
 export function storedBookings(db: Db, userId: string, now: number) {
-  const rows = db
-    .prepare(`${bookingSelect} WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`)
-    .all(userId) as BookingRow[];
+  const rows = statements(db).storedBookings.all(userId) as BookingRow[];
   return rows.map((row) => ({ ...bookingRecord(row, now), idempotency_key: row.idempotency_key }));
 }
 
 export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {
-  const rows = db
-    .prepare(`${bookingSelect} WHERE b.user_id = ? AND (? IS NULL OR b.kind = ?) ${bookingOrder}`)
-    .all(userId, kind ?? null, kind ?? null, now, now) as BookingRow[];
+  const rows = statements(db).myBookings.all(userId, kind ?? null, kind ?? null, now, now) as BookingRow[];
   return rows.map((row) => bookingRecord(row, now));
 }
 
 export function listAssignedLessons(db: Db, instructorId: string, now: number) {
-  const rows = db
-    .prepare(`${bookingSelect} WHERE b.instructor_user_id = ? AND b.kind = 'lesson' ${bookingOrder}`)
-    .all(instructorId, now, now) as BookingRow[];
+  const rows = statements(db).assignedLessons.all(instructorId, now, now) as BookingRow[];
   return rows.map((row) => bookingRecord(row, now));
 }
 
@@ -129,7 +180,7 @@ export function uniqueCode(db: Db, table: 'bookings' | 'tickets', prefix: string
   for (;;) {
     let code = prefix;
     for (let i = 0; i < 8; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
-    if (!db.prepare(`SELECT 1 FROM ${table} WHERE code = ?`).get(code)) return code;
+    if (!statements(db).codeTaken[table].get(code)) return code;
   }
 }
 
@@ -144,6 +195,116 @@ const entryKinds = ['full_entry', 'student_entry', 'open_skate', 'school_group']
 
 export type CreateOutcome = { booking: BookingRecord; created: boolean };
 
+/** The booking an earlier request with the same key made, when the key comes back with the same body. */
+function earlierBooking(db: Db, userId: string, key: string, hash: string, now: number) {
+  const earlier = statements(db).earlierAttempt.get(userId, key) as
+    { id: string; request_hash: string } | undefined;
+  if (!earlier) return undefined;
+  if (earlier.request_hash !== hash) {
+    throw new ServiceError(
+      'idempotency_mismatch',
+      'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
+    );
+  }
+  return bookingRecord(bookingById(db, earlier.id) as BookingRow, now);
+}
+
+type PricedProduct = ProductRow & { price_kurus: number };
+
+/** The product asked for, sold in the session, on sale and of the kind being booked. */
+function productOnSale(db: Db, session: SessionRow, body: BookingRequest): PricedProduct {
+  const product = sessionProducts(db, session).find((p) => p.id === body.product_id);
+  if (!product) throw invalid('Seçilen ürün bu seansta satılmıyor.', [{ field: 'product_id' }]);
+  if (product.is_active !== 1 || product.price_kurus === null) {
+    throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
+  }
+  const fits =
+    body.kind === 'lesson' ? lessonMinutes(product.kind) !== null : entryKinds.includes(product.kind);
+  if (!fits) throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
+  return { ...product, price_kurus: product.price_kurus };
+}
+
+/** A lesson names its instructor and start and is for one; an entry names neither. */
+function checkKindFields(body: BookingRequest) {
+  const lesson = body.kind === 'lesson';
+  if (lesson && (body.instructor_user_id === undefined || body.starts_at === undefined)) {
+    throw invalid('Özel ders için eğitmen ve ders saati seçin.', [{ field: 'instructor_user_id' }]);
+  }
+  if (!lesson && (body.instructor_user_id !== undefined || body.starts_at !== undefined)) {
+    throw invalid('Pist rezervasyonunda eğitmen veya ders saati gönderilmez.', [
+      { field: 'instructor_user_id' },
+    ]);
+  }
+  if (lesson && body.quantity !== 1) throw invalid('Özel ders tek kişiliktir.', [{ field: 'quantity' }]);
+}
+
+function checkQuantity(db: Db, session: SessionRow, quantity: number) {
+  const policy = policyFor(db, session.org_id, session.branch_id);
+  if (quantity > policy.max_quantity) {
+    throw invalid(`Bir rezervasyonda en fazla ${policy.max_quantity} kişi olabilir.`, {
+      field: 'quantity',
+      max_quantity: policy.max_quantity,
+    });
+  }
+}
+
+function checkOnSale(session: SessionRow, now: number) {
+  if (session.status !== 'open') throw conflict('Bu seans satışa kapalı.');
+  if (session.starts_at <= now) throw conflict('Bu seans başladı; artık rezervasyon yapılamaz.');
+}
+
+/** The total at today's price, which must be the total the customer was shown. */
+function checkedTotal(product: PricedProduct, body: BookingRequest) {
+  const total = product.price_kurus * body.quantity;
+  if (body.expected_total_kurus !== total) {
+    throw conflict('Fiyat değişti. Güncel tutarı kontrol edip yeniden deneyin.', {
+      current_total_kurus: total,
+    });
+  }
+  return total;
+}
+
+function checkPlaces(session: SessionRow, quantity: number) {
+  if (session.remaining >= quantity) return;
+  throw new ServiceError(
+    'capacity_full',
+    session.remaining === 0
+      ? 'Bu seans doldu.'
+      : `Bu seansta yalnızca ${session.remaining} kişilik yer kaldı.`,
+    { remaining: session.remaining },
+  );
+}
+
+type Slot = { startsAt: number; endsAt: number; instructor: string | null };
+
+/** An entry takes the whole session; a lesson a free slot of its instructor, on the session's grid. */
+function bookedSlot(
+  db: Db,
+  session: SessionRow,
+  body: BookingRequest,
+  minutes: number | null,
+  now: number,
+): Slot {
+  if (body.kind !== 'lesson' || minutes === null) {
+    return { startsAt: session.starts_at, endsAt: session.ends_at, instructor: null };
+  }
+  const instructor = body.instructor_user_id ?? null;
+  if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructor)) {
+    throw invalid('Seçilen eğitmen bu seansta ders vermiyor.', [{ field: 'instructor_user_id' }]);
+  }
+  const startsAt = Date.parse(body.starts_at ?? '');
+  const endsAt = startsAt + minutes * 60_000;
+  const aligned = (startsAt - session.starts_at) % (minutes * 60_000) === 0;
+  if (!aligned || startsAt < session.starts_at || endsAt > session.ends_at) {
+    throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
+  }
+  if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
+  if (statements(db).instructorTaken.get(instructor, endsAt, startsAt)) {
+    throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
+  }
+  return { startsAt, endsAt, instructor };
+}
+
 export function createBooking(
   db: Db,
   principal: Principal,
@@ -154,105 +315,31 @@ export function createBooking(
   const hash = fingerprint(body);
   return db
     .transaction((): CreateOutcome => {
-      const earlier = db
-        .prepare('SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?')
-        .get(principal.userId, idempotencyKey) as { id: string; request_hash: string } | undefined;
-      if (earlier) {
-        if (earlier.request_hash !== hash) {
-          throw new ServiceError(
-            'idempotency_mismatch',
-            'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
-          );
-        }
-        return { booking: bookingRecord(bookingById(db, earlier.id) as BookingRow, now), created: false };
-      }
+      const earlier = earlierBooking(db, principal.userId, idempotencyKey, hash, now);
+      if (earlier) return { booking: earlier, created: false };
 
       const session = findSession(db, scopeOf(principal), body.session_id);
-      const product = sessionProducts(db, session).find((p) => p.id === body.product_id);
-      if (!product) throw invalid('Seçilen ürün bu seansta satılmıyor.', [{ field: 'product_id' }]);
-      if (product.is_active !== 1 || product.price_kurus === null) {
-        throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
-      }
-      const minutes = lessonMinutes(product.kind);
-      if (body.kind === 'lesson' ? minutes === null : !entryKinds.includes(product.kind)) {
-        throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
-      }
-      const lesson = body.kind === 'lesson';
-      if (lesson && (body.instructor_user_id === undefined || body.starts_at === undefined)) {
-        throw invalid('Özel ders için eğitmen ve ders saati seçin.', [{ field: 'instructor_user_id' }]);
-      }
-      if (!lesson && (body.instructor_user_id !== undefined || body.starts_at !== undefined)) {
-        throw invalid('Pist rezervasyonunda eğitmen veya ders saati gönderilmez.', [
-          { field: 'instructor_user_id' },
-        ]);
-      }
-      if (lesson && body.quantity !== 1) throw invalid('Özel ders tek kişiliktir.', [{ field: 'quantity' }]);
-      const policy = policyFor(db, session.org_id, session.branch_id);
-      if (body.quantity > policy.max_quantity) {
-        throw invalid(`Bir rezervasyonda en fazla ${policy.max_quantity} kişi olabilir.`, {
-          field: 'quantity',
-          max_quantity: policy.max_quantity,
-        });
-      }
-      if (session.status !== 'open') throw conflict('Bu seans satışa kapalı.');
-      if (session.starts_at <= now) throw conflict('Bu seans başladı; artık rezervasyon yapılamaz.');
-      const total = product.price_kurus * body.quantity;
-      if (body.expected_total_kurus !== total) {
-        throw conflict('Fiyat değişti. Güncel tutarı kontrol edip yeniden deneyin.', {
-          current_total_kurus: total,
-        });
-      }
-      if (session.remaining < body.quantity) {
-        throw new ServiceError(
-          'capacity_full',
-          session.remaining === 0
-            ? 'Bu seans doldu.'
-            : `Bu seansta yalnızca ${session.remaining} kişilik yer kaldı.`,
-          { remaining: session.remaining },
-        );
-      }
-
-      let startsAt = session.starts_at;
-      let endsAt = session.ends_at;
-      let instructor: string | null = null;
-      if (lesson && minutes !== null) {
-        instructor = body.instructor_user_id ?? null;
-        if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructor)) {
-          throw invalid('Seçilen eğitmen bu seansta ders vermiyor.', [{ field: 'instructor_user_id' }]);
-        }
-        startsAt = Date.parse(body.starts_at ?? '');
-        endsAt = startsAt + minutes * 60_000;
-        const aligned = (startsAt - session.starts_at) % (minutes * 60_000) === 0;
-        if (!aligned || startsAt < session.starts_at || endsAt > session.ends_at) {
-          throw invalid('Seçilen ders saati bu seansta yok.', [{ field: 'starts_at' }]);
-        }
-        if (startsAt <= now) throw conflict('Bu ders saati geçti. Lütfen başka bir saat seçin.');
-        const taken = db
-          .prepare(
-            `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
-           AND starts_at < ? AND ends_at > ?`,
-          )
-          .get(instructor, endsAt, startsAt);
-        if (taken) throw conflict('Bu ders saati artık müsait değil. Lütfen başka bir saat seçin.');
-      }
+      const product = productOnSale(db, session, body);
+      checkKindFields(body);
+      checkQuantity(db, session, body.quantity);
+      checkOnSale(session, now);
+      const total = checkedTotal(product, body);
+      checkPlaces(session, body.quantity);
+      const slot = bookedSlot(db, session, body, lessonMinutes(product.kind), now);
 
       const id = randomUUID();
-      db.prepare(
-        `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
-         starts_at, ends_at, status, payment_status, idempotency_key, request_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', 'pending', ?, ?, ?)`,
-      ).run(
+      statements(db).insertBooking.run(
         id,
         uniqueCode(db, 'bookings', 'KS'),
         principal.userId,
         body.kind,
         session.id,
         product.id,
-        instructor,
+        slot.instructor,
         body.quantity,
         total,
-        startsAt,
-        endsAt,
+        slot.startsAt,
+        slot.endsAt,
         idempotencyKey,
         hash,
         now,
@@ -265,13 +352,12 @@ export function createBooking(
 export function cancelBooking(db: Db, userId: string, id: string, now: number) {
   return db
     .transaction(() => {
-      const row = db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as
-        BookingRow | undefined;
+      const row = statements(db).ownBooking.get(id, userId) as BookingRow | undefined;
       if (!row) throw notFound('Rezervasyon bulunamadı.');
       // A cancellation sent again (its answer lost on the way) has the outcome the first one had.
       if (row.status === 'cancelled') return bookingRecord(row, now);
       if (!canCancel(row, now)) throw conflict('Bu rezervasyon artık iptal edilemez.');
-      db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(now, id);
+      statements(db).cancel.run(now, id);
       return bookingRecord(bookingById(db, id) as BookingRow, now);
     })
     .immediate();
@@ -280,16 +366,14 @@ export function cancelBooking(db: Db, userId: string, id: string, now: number) {
 export function completeLesson(db: Db, instructorId: string, id: string, now: number) {
   return db
     .transaction(() => {
-      const row = db
-        .prepare(`${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`)
-        .get(id, instructorId) as BookingRow | undefined;
+      const row = statements(db).assignedLesson.get(id, instructorId) as BookingRow | undefined;
       if (!row) throw notFound('Ders bulunamadı.');
       // Likewise a completion sent again.
       if (row.status === 'completed') return bookingRecord(row, now);
       if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
         throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
       }
-      db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
+      statements(db).complete.run(now, id);
       return bookingRecord(bookingById(db, id) as BookingRow, now);
     })
     .immediate();
@@ -303,21 +387,15 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
 export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number) {
   return db
     .transaction(() => {
-      const row = db.prepare(`${bookingSelect} WHERE b.code = ?`).get(code.trim().toUpperCase()) as
-        BookingRow | undefined;
+      const row = statements(db).bookingByCode.get(code.trim().toUpperCase()) as BookingRow | undefined;
       if (!row || (scope !== null && !withinScope(scope, row.org_id, row.branch_id)))
         throw notFound('Bu kodla bir rezervasyon bulunamadı.');
       if (row.status === 'cancelled') throw conflict('İptal edilmiş bir rezervasyon için ödeme alınamaz.');
       if (row.payment_status === 'paid') throw conflict('Bu rezervasyonun ödemesi zaten alınmış.');
       if (row.ends_at <= now) throw conflict('Bu rezervasyonun süresi geçmiş; ödeme alınamaz.');
-      db.prepare(
-        "UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?",
-      ).run(now, row.id);
+      statements(db).markPaid.run(now, row.id);
       if (row.kind !== 'lesson') {
-        db.prepare(
-          `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
-         VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
-        ).run(
+        statements(db).insertTicket.run(
           randomUUID(),
           row.id,
           uniqueCode(db, 'tickets', 'BLT'),
@@ -353,16 +431,7 @@ function ticketStatus(row: TicketRow, now: number) {
 }
 
 export function listMyTickets(db: Db, userId: string, now: number) {
-  const rows = db
-    .prepare(
-      `SELECT t.id, p.name AS product_name, t.status, s.name AS session_name, s.starts_at, s.ends_at, t.valid_until,
-         t.code, t.quantity, t.entries_used, t.total_kurus
-       FROM tickets t JOIN bookings b ON b.id = t.booking_id JOIN skating_sessions s ON s.id = b.session_id
-       JOIN products p ON p.id = b.product_id
-       WHERE b.user_id = ?
-       ORDER BY t.valid_until <= ?, CASE WHEN t.valid_until > ? THEN s.starts_at END, s.starts_at DESC`,
-    )
-    .all(userId, now, now) as TicketRow[];
+  const rows = statements(db).myTickets.all(userId, now, now) as TicketRow[];
   return rows.map((row) => ({
     id: row.id,
     product_name: row.product_name,

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 import { invalid, notFound } from './errors';
 import { withinScope, type Scope } from './scope';
 import { iso, isRealDay, shiftDay, zonedInstant } from './time';
@@ -22,6 +22,41 @@ const sessionSelect = `
                          WHERE k.session_id = s.id AND k.status <> 'cancelled' AND k.holds_places = 1)) AS remaining
   FROM skating_sessions s JOIN rinks r ON r.id = s.rink_id JOIN branches b ON b.id = r.branch_id`;
 
+const statements = perDatabase((db) => ({
+  sessionById: db.prepare(`${sessionSelect} WHERE s.id = ? AND b.org_id = ?`),
+  daySessions: db.prepare(
+    `${sessionSelect}
+     WHERE b.org_id = ? AND s.starts_at >= ? AND s.starts_at < ? AND (? IS NULL OR r.branch_id = ?)
+     ORDER BY s.starts_at, b.name, r.name`,
+  ),
+  sessionProducts: db.prepare(
+    `SELECT id, name, kind, price_kurus, is_active FROM products
+     WHERE org_id = ? AND (session_id = ? OR (session_id IS NULL AND (rink_id = ?
+       OR (rink_id IS NULL AND (branch_id = ? OR branch_id IS NULL)))))
+     ORDER BY sort_order, name`,
+  ),
+  policy: db.prepare(
+    `SELECT max_quantity, lesson_cancel_hours FROM booking_policies
+     WHERE org_id = ? AND (branch_id = ? OR branch_id IS NULL) ORDER BY branch_id IS NULL LIMIT 1`,
+  ),
+  sessionInstructors: db.prepare(
+    `SELECT u.id AS user_id, u.full_name FROM session_instructors si JOIN users u ON u.id = si.user_id
+     WHERE si.session_id = ? AND u.status = 'active' ORDER BY u.full_name`,
+  ),
+  busyInstructor: db.prepare(
+    `SELECT starts_at, ends_at FROM bookings
+     WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled' AND starts_at < ? AND ends_at > ?`,
+  ),
+  branches: db.prepare(
+    `SELECT id, code, name, status, opens_at, closes_at FROM branches
+     WHERE org_id = ? AND (? IS NULL OR id = ?) ORDER BY name`,
+  ),
+  rinks: db.prepare(
+    `SELECT r.id, r.branch_id, r.name, r.capacity FROM rinks r JOIN branches b ON b.id = r.branch_id
+     WHERE b.org_id = ? AND (? IS NULL OR b.id = ?) ORDER BY b.name, r.name`,
+  ),
+}));
+
 export function sessionRecord(row: SessionRow, now: number) {
   const open = row.status === 'open';
   return {
@@ -39,8 +74,7 @@ export function sessionRecord(row: SessionRow, now: number) {
 
 /** A skating session of the caller's organisation (and branch), or not_found. */
 export function findSession(db: Db, scope: Scope, sessionId: string): SessionRow {
-  const row = db.prepare(`${sessionSelect} WHERE s.id = ? AND b.org_id = ?`).get(sessionId, scope.orgId) as
-    SessionRow | undefined;
+  const row = statements(db).sessionById.get(sessionId, scope.orgId) as SessionRow | undefined;
   if (!row || !withinScope(scope, row.org_id, row.branch_id)) {
     throw notFound('Seans bulunamadı.');
   }
@@ -52,13 +86,7 @@ export function daySessions(db: Db, scope: Scope, day: string, branchId: string 
   const from = zonedInstant(day, '00:00', scope.timezone);
   const to = zonedInstant(shiftDay(day, 1), '00:00', scope.timezone);
   const branch = scope.branchId ?? branchId ?? null;
-  const rows = db
-    .prepare(
-      `${sessionSelect}
-       WHERE b.org_id = ? AND s.starts_at >= ? AND s.starts_at < ? AND (? IS NULL OR r.branch_id = ?)
-       ORDER BY s.starts_at, b.name, r.name`,
-    )
-    .all(scope.orgId, from, to, branch, branch) as SessionRow[];
+  const rows = statements(db).daySessions.all(scope.orgId, from, to, branch, branch) as SessionRow[];
   return { date: day, timezone: scope.timezone, sessions: rows.map((row) => sessionRecord(row, now)) };
 }
 
@@ -72,14 +100,12 @@ export type ProductRow = {
 
 /** Products sold for the session: its own, its rink's, its branch's and the organisation's. */
 export function sessionProducts(db: Db, session: SessionRow): ProductRow[] {
-  return db
-    .prepare(
-      `SELECT id, name, kind, price_kurus, is_active FROM products
-       WHERE org_id = ? AND (session_id = ? OR (session_id IS NULL AND (rink_id = ?
-         OR (rink_id IS NULL AND (branch_id = ? OR branch_id IS NULL)))))
-       ORDER BY sort_order, name`,
-    )
-    .all(session.org_id, session.id, session.rink_id, session.branch_id) as ProductRow[];
+  return statements(db).sessionProducts.all(
+    session.org_id,
+    session.id,
+    session.rink_id,
+    session.branch_id,
+  ) as ProductRow[];
 }
 
 export const productRecord = (row: ProductRow) => ({
@@ -95,22 +121,12 @@ export type Policy = { max_quantity: number; lesson_cancel_hours: number };
 const defaultPolicy: Policy = { max_quantity: 10, lesson_cancel_hours: 24 };
 
 export function policyFor(db: Db, orgId: string, branchId: string): Policy {
-  const row = db
-    .prepare(
-      `SELECT max_quantity, lesson_cancel_hours FROM booking_policies
-       WHERE org_id = ? AND (branch_id = ? OR branch_id IS NULL) ORDER BY branch_id IS NULL LIMIT 1`,
-    )
-    .get(orgId, branchId) as Policy | undefined;
+  const row = statements(db).policy.get(orgId, branchId) as Policy | undefined;
   return row ?? defaultPolicy;
 }
 
 export function sessionInstructors(db: Db, sessionId: string) {
-  return db
-    .prepare(
-      `SELECT u.id AS user_id, u.full_name FROM session_instructors si JOIN users u ON u.id = si.user_id
-       WHERE si.session_id = ? AND u.status = 'active' ORDER BY u.full_name`,
-    )
-    .all(sessionId) as { user_id: string; full_name: string }[];
+  return statements(db).sessionInstructors.all(sessionId) as { user_id: string; full_name: string }[];
 }
 
 export const lessonMinutes = (productKind: string) =>
@@ -121,12 +137,10 @@ export function lessonSlots(db: Db, session: SessionRow, instructorId: string, m
   if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructorId)) {
     throw notFound('Bu eğitmen seçilen seansta ders vermiyor.');
   }
-  const busy = db
-    .prepare(
-      `SELECT starts_at, ends_at FROM bookings
-       WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled' AND starts_at < ? AND ends_at > ?`,
-    )
-    .all(instructorId, session.ends_at, session.starts_at) as { starts_at: number; ends_at: number }[];
+  const busy = statements(db).busyInstructor.all(instructorId, session.ends_at, session.starts_at) as {
+    starts_at: number;
+    ends_at: number;
+  }[];
   // Lessons are sold like entries: only before the session begins.
   const open = session.status === 'open' && session.remaining > 0 && session.starts_at > now;
   const step = minutes * 60_000;
@@ -139,20 +153,21 @@ export function lessonSlots(db: Db, session: SessionRow, instructorId: string, m
   return slots;
 }
 
+type BranchRow = {
+  id: string;
+  code: string | null;
+  name: string;
+  status: string;
+  opens_at: string | null;
+  closes_at: string | null;
+};
+
 export function branches(db: Db, scope: Scope) {
-  return db
-    .prepare(
-      `SELECT id, code, name, status, opens_at, closes_at FROM branches
-       WHERE org_id = ? AND (? IS NULL OR id = ?) ORDER BY name`,
-    )
-    .all(scope.orgId, scope.branchId, scope.branchId);
+  return statements(db).branches.all(scope.orgId, scope.branchId, scope.branchId) as BranchRow[];
 }
 
+type RinkRow = { id: string; branch_id: string; name: string; capacity: number | null };
+
 export function rinks(db: Db, scope: Scope) {
-  return db
-    .prepare(
-      `SELECT r.id, r.branch_id, r.name, r.capacity FROM rinks r JOIN branches b ON b.id = r.branch_id
-       WHERE b.org_id = ? AND (? IS NULL OR b.id = ?) ORDER BY b.name, r.name`,
-    )
-    .all(scope.orgId, scope.branchId, scope.branchId);
+  return statements(db).rinks.all(scope.orgId, scope.branchId, scope.branchId) as RinkRow[];
 }

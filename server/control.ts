@@ -1,11 +1,12 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashPassword, tokenOwner } from './auth';
+import { bearerToken, expireAccessToken, hashPassword, tokenOwner } from './auth';
 import { bookingRecordById, storedBookings, uniqueCode } from './bookings';
 import { findSession, lessonMinutes, productRecord, sessionProducts, type ProductRow } from './catalogue';
 import type { Db } from './db';
 import { conflict, invalid, notFound, ServiceError } from './errors';
+import { checkFaults, faultDice, MAX_DELAY_MS, type Draw, type RandomFaults } from './faults';
 import { businessDay, iso } from './time';
 
 /**
@@ -15,7 +16,10 @@ import { businessDay, iso } from './time';
 export type ControlOptions = {
   db: Db;
   now: () => number;
-  token: string;
+  /** Mounts the control API; without it only the service-wide random faults apply. */
+  token?: string;
+  /** Random faults for every request, on top of the per-account ones. */
+  faults?: RandomFaults | null;
   /** "METHOD /template" of every service route, to check fault rules against. */
   routes: string[];
 };
@@ -51,7 +55,7 @@ const ACCOUNTS_LOGGED = 1000;
 const HOUR = 3_600_000;
 const QUARTER = 15 * 60_000;
 const STAFF_PERMISSIONS = ['shift.open', 'shift.close', 'sale.ticket', 'entry.verify', 'user.read'];
-const FAULT = /^(drop_before|drop_after|status_500|status_503|delay_ms:(\d{1,5}))$/;
+const FAULT = /^(drop_before|drop_after|status_500|status_503|expire|delay_ms:(\d{1,5}))$/;
 
 const FIRST_NAMES = [
   'Ayşe',
@@ -83,11 +87,33 @@ const optional = (schema: object) => ({ anyOf: [{ type: 'null' }, schema] });
 const email = { type: 'string', minLength: 3, maxLength: 254 };
 const hours = { type: 'number', minimum: -72, maximum: 24 * 60 };
 const emailQuery = { querystring: object({ email }, ['email']) };
+const share = { type: 'number', minimum: 0, maximum: 1 };
+
+type RandomBody = Partial<Omit<RandomFaults, 'delay'>> & { seed: number; delay?: number | string };
+
+function randomFaults(body: RandomBody): RandomFaults {
+  const [min = 0, max = min] = String(body.delay ?? 0)
+    .split('-')
+    .map(Number);
+  const faults: RandomFaults = {
+    seed: body.seed,
+    error: body.error ?? 0,
+    drop_before: body.drop_before ?? 0,
+    drop_after: body.drop_after ?? 0,
+    expire: body.expire ?? 0,
+    delay: [min, max],
+  };
+  const problem = checkFaults(faults);
+  if (problem) throw invalid(`Rastgele hata ayarı geçersiz: ${problem}.`);
+  return faults;
+}
 
 export function createControl(options: ControlOptions): Control {
   const { db, now } = options;
-  const expected = digest(options.token);
+  const expected = digest(options.token ?? randomBytes(32).toString('hex'));
   const rules = new Map<string, Rule[]>();
+  const randoms = new Map<string, () => Draw>();
+  const serviceDice = options.faults ? faultDice(options.faults) : null;
   const logs = new Map<string, LogEntry[]>();
   const tracked = new WeakMap<FastifyRequest, Tracked>();
 
@@ -108,7 +134,7 @@ export function createControl(options: ControlOptions): Control {
   /** The account a service request speaks for: its bearer (valid or not), its login e-mail or its refresh token. */
   function accountOf(request: FastifyRequest): string | null {
     if (request.principal) return request.principal.userId;
-    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const bearer = bearerToken(request.headers.authorization);
     if (bearer) return tokenOwner(db, 'access', bearer) ?? null;
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.refresh_token === 'string') return tokenOwner(db, 'refresh', body.refresh_token) ?? null;
@@ -400,6 +426,7 @@ export function createControl(options: ControlOptions): Control {
   }
 
   async function register(app: FastifyInstance) {
+    if (options.token === undefined) return;
     app.addHook('onResponse', async (request, reply) => {
       const template = (request.routeOptions.config as { template?: string }).template;
       if (template === undefined) return;
@@ -515,6 +542,22 @@ export function createControl(options: ControlOptions): Control {
               body: object(
                 {
                   email,
+                  random: object(
+                    {
+                      seed: { type: 'integer', minimum: 0, maximum: 0xffffffff },
+                      error: share,
+                      drop_before: share,
+                      drop_after: share,
+                      expire: share,
+                      delay: {
+                        anyOf: [
+                          { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+                          { type: 'string', pattern: '^\\d{1,5}-\\d{1,5}$' },
+                        ],
+                      },
+                    },
+                    ['seed'],
+                  ),
                   rules: {
                     type: 'array',
                     maxItems: 50,
@@ -529,30 +572,35 @@ export function createControl(options: ControlOptions): Control {
                     ),
                   },
                 },
-                ['email', 'rules'],
+                ['email'],
               ),
             },
           },
           async (request) => {
             const body = request.body as {
               email: string;
-              rules: { method: string; path: string; fault: string; times?: number }[];
+              rules?: { method: string; path: string; fault: string; times?: number }[];
+              random?: RandomBody;
             };
-            const unknown = body.rules.find(
-              (rule) => !options.routes.includes(`${rule.method} ${rule.path}`),
-            );
+            const given = body.rules ?? [];
+            const unknown = given.find((rule) => !options.routes.includes(`${rule.method} ${rule.path}`));
             if (unknown) throw invalid(`Böyle bir servis yolu yok: ${unknown.method} ${unknown.path}`);
+            const random = body.random ? randomFaults(body.random) : undefined;
             const account = userId(body.email);
             rules.set(
               account,
-              body.rules.map((rule) => ({ ...rule, left: rule.times ?? null })),
+              given.map((rule) => ({ ...rule, left: rule.times ?? null })),
             );
-            return { data: { rules: body.rules.length } };
+            if (random) randoms.set(account, faultDice(random));
+            else randoms.delete(account);
+            return { data: { rules: given.length, random: random !== undefined } };
           },
         );
 
         scope.delete('/faults', { schema: emailQuery }, async (request) => {
-          rules.delete(userId((request.query as { email: string }).email));
+          const account = userId((request.query as { email: string }).email);
+          rules.delete(account);
+          randoms.delete(account);
           return { data: { rules: 0 } };
         });
 
@@ -568,20 +616,40 @@ export function createControl(options: ControlOptions): Control {
     );
   }
 
+  /** The fault for this request: the account's rule, else its random faults, else the service's. */
+  function faultFor(request: FastifyRequest, track: Tracked, template: string): Draw {
+    const account = track.userId;
+    const ruled = account ? takeRule(account, request.method, template) : undefined;
+    if (ruled) {
+      const delay = FAULT.exec(ruled)?.[2];
+      return delay === undefined ? { fault: ruled as Draw['fault'], delayMs: 0 } : { delayMs: Number(delay) };
+    }
+    const dice = (account ? randoms.get(account) : undefined) ?? serviceDice;
+    return dice ? dice() : { delayMs: 0 };
+  }
+
   async function beforeHandler(request: FastifyRequest, reply: FastifyReply, template: string) {
-    const track = trackOf(request, template);
-    const fault = track.userId ? takeRule(track.userId, request.method, template) : undefined;
-    if (!fault) return;
-    track.fault = fault;
-    const delay = FAULT.exec(fault)?.[2];
-    if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, Number(delay)));
-    else if (fault === 'drop_before') drop(request, reply, track);
+    if (options.token === undefined && !serviceDice) return;
+    // Without the control API no account has faults of its own: whose request it is does not matter.
+    const track = options.token === undefined ? { template } : trackOf(request, template);
+    if (options.token === undefined) tracked.set(request, track);
+    const { fault, delayMs } = faultFor(request, track, template);
+    if (fault === undefined && delayMs === 0) return;
+    track.fault = fault ?? `delay_ms:${delayMs}`;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (fault === 'drop_before') drop(request, reply, track);
     else if (fault === 'status_500') throw new ServiceError('internal', 'Beklenmeyen bir hata oluştu.');
     else if (fault === 'status_503') {
       throw new ServiceError(
         'unavailable',
         'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.',
       );
+    } else if (fault === 'expire') {
+      // An access token that ran out early: this request is refused as the token's expiry would be.
+      const bearer = bearerToken(request.headers.authorization);
+      if (bearer && expireAccessToken(db, bearer, now())) {
+        throw new ServiceError('unauthenticated', 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.');
+      }
     }
   }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -143,9 +143,21 @@ CREATE TABLE IF NOT EXISTS tickets (
 );
 `;
 
+/**
+ * The file holds password hashes and bookings: only its owner may read it. SQLite gives the -wal and -shm
+ * files it creates the mode of the database file; ones left by an earlier run are narrowed here too.
+ */
+function ownerOnly(file: string) {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
+}
+
 /** Opens (creating when needed) the database and its schema. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') {
@@ -159,6 +171,31 @@ export function openDatabase(file: string): Db {
     db.exec('ALTER TABLE bookings ADD COLUMN holds_places INTEGER NOT NULL DEFAULT 1');
   }
   return db;
+}
+
+const statementSets: ((db: Db) => unknown)[] = [];
+
+/**
+ * Statements compiled once per database and reused: `prepare()` compiles the SQL each time it is called,
+ * which costs about as much as running a small query.
+ */
+export function perDatabase<T>(build: (db: Db) => T): (db: Db) => T {
+  const built = new WeakMap<Db, T>();
+  const get = (db: Db) => {
+    let found = built.get(db);
+    if (found === undefined) {
+      found = build(db);
+      built.set(db, found);
+    }
+    return found;
+  };
+  statementSets.push(get);
+  return get;
+}
+
+/** Compiles every statement set at start, so that SQL the schema does not allow stops start-up. */
+export function prepareStatements(db: Db) {
+  for (const get of statementSets) get(db);
 }
 
 export const isEmpty = (db: Db) =>

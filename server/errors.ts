@@ -10,7 +10,8 @@ export type ErrorCode =
   | 'unavailable'
   | 'unauthenticated'
   | 'not_found'
-  | 'idempotency_mismatch';
+  | 'idempotency_mismatch'
+  | 'rate_limited';
 
 const statusFor: Record<ErrorCode, number> = {
   internal: 500,
@@ -25,6 +26,7 @@ const statusFor: Record<ErrorCode, number> = {
   unauthenticated: 401,
   not_found: 404,
   idempotency_mismatch: 409,
+  rate_limited: 429,
 };
 
 /** A refusal the service answers in its failure envelope. */

@@ -15,6 +15,9 @@ async function main() {
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
     controlToken: settings.controlToken,
+    loginLimit: settings.loginLimit,
+    faults: settings.faults,
+    instanceId: settings.instanceId,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
     logger: { level: 'warn' },
   });
@@ -22,6 +25,7 @@ async function main() {
 
   console.log(`Kestrova service listening on ${address} (database ${settings.database})`);
   if (settings.controlToken) console.log('Test control API enabled under /__control');
+  if (settings.faults) console.log(`Random faults on: ${process.env.FAULTS?.trim()}`);
   console.log('Demo accounts:');
   for (const account of demoAccounts(seed)) {
     console.log(

@@ -15,6 +15,8 @@ describe('settings', () => {
     assert.ok(settings.webRoot.endsWith('dist'));
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.controlToken, undefined);
+    assert.deepEqual(settings.loginLimit, { failures: 30, windowSeconds: 600 });
+    assert.equal(settings.faults, null);
   });
 
   test('reads the environment', () => {
@@ -24,12 +26,23 @@ describe('settings', () => {
       ACCESS_TOKEN_TTL: '60',
       CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
       CONTROL_TOKEN: ` ${'k'.repeat(40)} `,
+      LOGIN_RATE_LIMIT: '5/60',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.database, ':memory:');
     assert.equal(settings.accessTokenTtl, 60);
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
     assert.equal(settings.controlToken, 'k'.repeat(40));
+    assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
+    assert.equal(readSettings({ LOGIN_RATE_LIMIT: 'off' }).loginLimit, null);
+    assert.deepEqual(readSettings({ FAULTS: 'seed=42,error=0.1,delay=0-300' }).faults, {
+      seed: 42,
+      error: 0.1,
+      drop_before: 0,
+      drop_after: 0,
+      expire: 0,
+      delay: [0, 300],
+    });
   });
 
   for (const env of [
@@ -42,6 +55,13 @@ describe('settings', () => {
     { HOST: 'local host' },
     { CONTROL_TOKEN: 'short' },
     { CONTROL_TOKEN: `${'k'.repeat(20)} ${'k'.repeat(20)}` },
+    { LOGIN_RATE_LIMIT: '30' },
+    { LOGIN_RATE_LIMIT: '0/600' },
+    { LOGIN_RATE_LIMIT: '30/0' },
+    { LOGIN_RATE_LIMIT: '30/10m' },
+    { FAULTS: 'error=2' },
+    { FAULTS: 'kaos=0.1' },
+    { INSTANCE_ID: 'kısa' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => readSettings(env), { name: 'SettingsError' });

@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+import { parseFaults, type RandomFaults } from './faults';
+import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
+
 export type Settings = {
   port: number;
   host: string;
@@ -10,6 +13,12 @@ export type Settings = {
   corsOrigins: string[];
   /** Enables the test control API under /__control; none in ordinary use. */
   controlToken?: string;
+  /** Failed sign-ins allowed per client address and window; null when switched off. */
+  loginLimit: LoginLimitRule | null;
+  /** Given by whoever starts the service, and named in its health answer. */
+  instanceId?: string;
+  /** Random faults for test runs, e.g. "seed=42,error=0.1,delay=0-300"; null in ordinary use. */
+  faults: RandomFaults | null;
 };
 
 const root = path.resolve(__dirname, '..');
@@ -53,6 +62,39 @@ function controlToken(env: NodeJS.ProcessEnv) {
   return raw;
 }
 
+/** "N/SECONDS" (N failed sign-ins per address in SECONDS) or "off". */
+function loginLimit(env: NodeJS.ProcessEnv): LoginLimitRule | null {
+  const raw = env.LOGIN_RATE_LIMIT?.trim();
+  if (raw === undefined || raw === '') return defaultLoginLimit;
+  if (raw === 'off') return null;
+  const match = /^(\d{1,6})\/(\d{1,6})$/.exec(raw);
+  const failures = Number(match?.[1]);
+  const windowSeconds = Number(match?.[2]);
+  if (!match || failures < 1 || windowSeconds < 1 || windowSeconds > 86_400) {
+    throw new SettingsError(
+      `LOGIN_RATE_LIMIT must be "off" or FAILURES/SECONDS such as 30/600 (seconds up to 86400), got "${raw}"`,
+    );
+  }
+  return { failures, windowSeconds };
+}
+
+function faults(env: NodeJS.ProcessEnv): RandomFaults | null {
+  const raw = env.FAULTS?.trim();
+  if (raw === undefined || raw === '' || raw === 'off') return null;
+  const parsed = parseFaults(raw);
+  if (typeof parsed === 'string') throw new SettingsError(`FAULTS: ${parsed}`);
+  return parsed;
+}
+
+function instanceId(env: NodeJS.ProcessEnv) {
+  const raw = env.INSTANCE_ID?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[A-Za-z0-9-]{8,64}$/.test(raw)) {
+    throw new SettingsError('INSTANCE_ID must be 8 to 64 letters, digits or dashes');
+  }
+  return raw;
+}
+
 /** Reads the service settings; relative paths count from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = env.DATABASE?.trim() || path.join(root, 'server', 'data', 'kestrova.db');
@@ -71,5 +113,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((item) => item !== '')
       .map(origin),
     controlToken: controlToken(env),
+    loginLimit: loginLimit(env),
+    faults: faults(env),
+    instanceId: instanceId(env),
   };
 }

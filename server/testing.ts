@@ -67,7 +67,7 @@ export type TestService = {
   call(
     method: 'GET' | 'POST',
     url: string,
-    init?: { token?: string; body?: unknown; headers?: Record<string, string> },
+    init?: { token?: string; body?: unknown; headers?: Record<string, string>; address?: string },
   ): Promise<Answer>;
   signIn(who: { email: string; password: string }): Promise<{ access_token: string; refresh_token: string }>;
 };
@@ -87,6 +87,7 @@ export async function testService(options: Partial<AppOptions> = {}): Promise<Te
       method,
       url,
       headers,
+      ...(init.address === undefined ? {} : { remoteAddress: init.address }),
       ...(init.body === undefined ? {} : { payload: init.body as object }),
     });
     const body = response.body === '' ? undefined : response.json();

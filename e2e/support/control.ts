@@ -21,8 +21,17 @@ export type FaultRule = {
   method: 'GET' | 'POST';
   /** The route template as the contract spells it, e.g. "/v1/me/bookings/{id}/cancel". */
   path: string;
-  fault: 'drop_before' | 'drop_after' | 'status_500' | 'status_503' | `delay_ms:${number}`;
+  fault: 'drop_before' | 'drop_after' | 'status_500' | 'status_503' | 'expire' | `delay_ms:${number}`;
   times?: number;
+};
+/** Shares from 0 to 1 (adding up to at most 1) and a delay "MIN-MAX" in ms; the same seed, the same faults. */
+export type RandomFaults = {
+  seed: number;
+  error?: number;
+  drop_before?: number;
+  drop_after?: number;
+  expire?: number;
+  delay?: number | `${number}-${number}`;
 };
 export type LoggedRequest = {
   method: string;
@@ -98,8 +107,12 @@ export const setPrice = (productId: string, kurus: number) =>
 
 export const expireTokens = (email: string) => call<{ expired: number }>('POST', '/expire-tokens', { email });
 
-export const setFaults = (email: string, rules: FaultRule[]) =>
-  call<{ rules: number }>('POST', '/faults', { email, rules });
+export const setFaults = (email: string, rules: FaultRule[], random?: RandomFaults) =>
+  call<{ rules: number; random: boolean }>('POST', '/faults', {
+    email,
+    rules,
+    ...(random ? { random } : {}),
+  });
 
 export const clearFaults = (email: string) => call<{ rules: number }>('DELETE', `/faults${byEmail(email)}`);
 

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -17,6 +18,20 @@ export async function freeLoopbackPort(): Promise<number> {
   await once(server, 'close');
   if (address === null || typeof address === 'string') throw new Error('no loopback port was handed out');
   return address.port;
+}
+
+/** Whether nothing listens on the loopback port: it can be bound, and is let go again at once. */
+export async function loopbackPortIsFree(port: number): Promise<boolean> {
+  const server = createServer();
+  const free = await new Promise<boolean>((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => resolve(true));
+  });
+  if (free) {
+    server.close();
+    await once(server, 'close');
+  }
+  return free;
 }
 
 /**
@@ -48,11 +63,12 @@ export async function buildWebApp(
   }
 }
 
-export type Service = { url: string; child: ChildProcess; detached: boolean };
+export type Service = { url: string; child: ChildProcess; detached: boolean; instance: string };
 
 /**
- * Starts the booking service and resolves once /v1/health answers. `detached` puts it in a
- * process group of its own, which `stopService` ends as a whole.
+ * Starts the booking service and resolves once its own /v1/health answers: the answer must name the
+ * instance id given to this child, so another service on the port is never taken for it. `detached`
+ * puts it in a process group of its own, which `stopService` ends as a whole.
  */
 export async function startService(options: {
   port: number;
@@ -61,13 +77,20 @@ export async function startService(options: {
   detached: boolean;
 }): Promise<Service> {
   const url = `http://127.0.0.1:${options.port}`;
+  const instance = randomUUID();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(options.port), ...options.env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(options.port),
+      ...options.env,
+      INSTANCE_ID: instance,
+    },
     stdio: options.stdio,
     detached: options.detached,
   });
-  const service = { url, child, detached: options.detached };
+  const service = { url, child, detached: options.detached, instance };
   try {
     await waitForHealth(service);
   } catch (error) {
@@ -77,7 +100,7 @@ export async function startService(options: {
   return service;
 }
 
-async function waitForHealth({ url, child }: Service, timeoutMs = 30_000): Promise<void> {
+async function waitForHealth({ url, child, instance }: Service, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -85,8 +108,8 @@ async function waitForHealth({ url, child }: Service, timeoutMs = 30_000): Promi
     }
     try {
       const response = await fetch(`${url}/v1/health`, { signal: AbortSignal.timeout(2_000) });
-      const body = (await response.json()) as { data?: { status?: string } };
-      if (response.ok && body.data?.status === 'ok') return;
+      const body = (await response.json()) as { data?: { status?: string; instance?: string } };
+      if (response.ok && body.data?.status === 'ok' && body.data.instance === instance) return;
     } catch {
       // Not listening yet.
     }

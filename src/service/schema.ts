@@ -331,7 +331,7 @@ export interface components {
         Count: number;
         EmptyObject: Record<string, never>;
         /** @enum {string} */
-        ErrorCode: "internal" | "validation_failed" | "forbidden" | "capacity_full" | "conflict" | "bad_credentials" | "account_locked" | "account_disabled" | "unavailable" | "unauthenticated" | "not_found" | "idempotency_mismatch";
+        ErrorCode: "internal" | "validation_failed" | "forbidden" | "capacity_full" | "conflict" | "bad_credentials" | "account_locked" | "account_disabled" | "unavailable" | "unauthenticated" | "not_found" | "idempotency_mismatch" | "rate_limited";
         ApiError: {
             /** @description Machine-readable reason; one of ErrorCode, though clients must accept others. */
             code: components["schemas"]["ErrorCode"] | string;
@@ -542,6 +542,8 @@ export interface operations {
                         data: {
                             /** @constant */
                             status: "ok";
+                            /** @description The instance id the service was started with (the setting INSTANCE_ID), so that whoever started it can tell it from another service on the same port. */
+                            instance?: string;
                         };
                     };
                 };
@@ -579,6 +581,16 @@ export interface operations {
             403: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
             423: components["responses"]["Failure"];
+            /** @description "rate_limited": too many failed sign-ins from this address; `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
+            429: {
+                headers: {
+                    "Retry-After"?: number;
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             default: components["responses"]["Failure"];
         };
     };

@@ -1,0 +1,74 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ServiceError } from './errors';
+import { apiHeaders } from './headers';
+
+/** Answers the refusal in the failure envelope, with the request's trace id. */
+export function fail(reply: FastifyReply, request: FastifyRequest, error: ServiceError) {
+  const retry = (error.details as { retry_after_seconds?: unknown } | undefined)?.retry_after_seconds;
+  if (error.code === 'rate_limited' && typeof retry === 'number') reply.header('Retry-After', String(retry));
+  return reply.code(error.status).send({
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(error.details === undefined ? {} : { details: error.details }),
+      trace_id: request.id,
+    },
+  });
+}
+
+function validationMessage(error: FastifyError) {
+  const first = error.validation?.[0];
+  const params = (first?.params ?? {}) as { missingProperty?: string; additionalProperty?: string };
+  const field =
+    params.missingProperty ??
+    params.additionalProperty ??
+    first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `Gönderilen bilgiler geçersiz (${field}).` : 'Gönderilen bilgiler geçersiz.';
+}
+
+/**
+ * A path the router cannot decode (bad percent-encoding, an overlong parameter) is bad input too.
+ * Such answers skip the hooks, so they get their headers here.
+ */
+export function frameworkFailure(_error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.headers(apiHeaders);
+  return fail(reply, request, new ServiceError('validation_failed', 'İstek adresi geçersiz.'));
+}
+
+function toServiceError(error: FastifyError): ServiceError | undefined {
+  if (error instanceof ServiceError) return error;
+  if (error.validation) {
+    const details = error.validation.map((item) => ({
+      part: error.validationContext,
+      path: item.instancePath,
+      rule: item.keyword,
+    }));
+    return new ServiceError('validation_failed', validationMessage(error), details);
+  }
+  if (error.statusCode === 413) return new ServiceError('validation_failed', 'İstek gövdesi çok büyük.');
+  if (error.statusCode !== undefined && error.statusCode < 500) {
+    return new ServiceError('validation_failed', 'İstek okunamadı. Gönderilen bilgileri kontrol edin.');
+  }
+  return undefined;
+}
+
+/**
+ * Every failure in the envelope: refusals, failed checks, unreadable bodies and unknown paths. With the
+ * web build served, unknown pages outside the API get index.html, so the app's own routes load.
+ */
+export function registerFailures(app: FastifyInstance, { pages }: { pages: boolean }) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = toServiceError(error);
+    if (known) return fail(reply, request, known);
+    request.log.error({ err: error }, 'request failed');
+    return fail(reply, request, new ServiceError('internal', 'Beklenmeyen bir hata oluştu.'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    const api = request.url.startsWith('/v1') || request.url.startsWith('/__control');
+    if (pages && page && !api) return reply.type('text/html').sendFile('index.html');
+    return fail(reply, request, new ServiceError('not_found', 'İstenen adres bulunamadı.'));
+  });
+}

@@ -1,0 +1,68 @@
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Bundles and assets named by the hash of their content: a new build gives them new names. */
+const HASHED = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
+// JSON answers of the API stay uncompressed: only the web build is worth it, and nothing secret is in it.
+const COMPRESSIBLE = /^(?:text\/(?:html|css|javascript|plain)|application\/javascript|image\/svg\+xml)/;
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * The policy the page runs under: its own origin for scripts, styles, images, fonts and the API, plus
+ * the inline blocks the export writes into index.html, allowed by their hashes.
+ */
+export function pagePolicy(html: string) {
+  const inline = (tag: 'script' | 'style') =>
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map((match) =>
+      sha256(match[1] ?? ''),
+    );
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inline('script')].join(' '),
+    // react-native-web adds an empty style element and fills it through the CSSOM, which the policy
+    // does not govern: the hash of the empty text admits the element and nothing else.
+    ["style-src 'self'", ...inline('style'), sha256('')].join(' '),
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Serves the web build next to the API: compressed when the browser accepts it, hashed files cached for
+ * good, pages revalidated on every load and served under `pagePolicy`. App routes get index.html from
+ * the not-found handler.
+ */
+export async function registerWebBuild(app: FastifyInstance, webRoot: string) {
+  const index = path.join(webRoot, 'index.html');
+  const policy = pagePolicy(existsSync(index) ? readFileSync(index, 'utf8') : '');
+  // Before the static files: they are sent uncompressed otherwise.
+  await app.register(compress, {
+    globalCompression: true,
+    globalDecompression: false,
+    customTypes: COMPRESSIBLE,
+  });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (response, file) => {
+      const hashed = HASHED.test(path.basename(file));
+      response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
+    reply.header('Content-Security-Policy', policy);
+    reply.header('Cache-Control', 'no-cache');
+  });
+}
