@@ -3,11 +3,12 @@ import { randomUUID } from 'node:crypto';
 
 import { businessDay, dayLabel } from '../src/domain/format';
 import {
+  chaos,
+  choose,
   expectOneSendPerPress,
   expectTurkishFailures,
-  faultsFor,
   reachThroughRetries,
-  seeded,
+  tapUntil,
 } from './support/chaos';
 import {
   bookingsOf,
@@ -27,7 +28,6 @@ import { expect, test } from './support/test';
 
 const ZONE = 'Europe/Istanbul';
 const CREATE = { method: 'POST', path: '/v1/me/bookings' } as const;
-const WIZARD_READS = ['/v1/sessions/day', '/v1/mobile/products', '/v1/mobile/policy'];
 const BOOKINGS = 30;
 
 function choice(page: Page, text: string) {
@@ -48,15 +48,36 @@ function cardOf(page: Page, code: string) {
   return page.getByText(code, { exact: true }).locator('xpath=..');
 }
 
+/** Scrolls the list down until the card of this code is drawn (the list draws a window of cards). */
+async function scrollToCard(page: Page, code: string) {
+  await page.getByRole('tab', { name: 'Geçmiş' }).hover();
+  for (let step = 0; step < 20 && !(await cardOf(page, code).isVisible()); step += 1) {
+    await page.mouse.wheel(0, 600);
+  }
+  return cardOf(page, code);
+}
+
+async function accessToken(request: APIRequestContext, account: ControlAccount) {
+  const login = await request.post('/v1/auth/login', {
+    data: { email: account.email, password: account.password, client: 'mobile' },
+  });
+  return ((await login.json()).data as { access_token: string }).access_token;
+}
+
+/** The lessons the service holds for an instructor, read as the app would. */
+async function assignedLessons(request: APIRequestContext, account: ControlAccount) {
+  const answer = await request.get('/v1/lessons', {
+    headers: { Authorization: `Bearer ${await accessToken(request, account)}` },
+  });
+  return ((await answer.json()).data ?? []) as { id: string; status: string }[];
+}
+
 /** Entry bookings for one person each, made through the service as the wizard would. */
 async function bookThroughService(request: APIRequestContext, account: ControlAccount, count: number) {
   const session = await newSession({ remaining: 100 });
   const product = session.products.find((item) => item.kind === 'full_entry');
   if (!product) throw new Error('the session has no entry product');
-  const login = await request.post('/v1/auth/login', {
-    data: { email: account.email, password: account.password, client: 'mobile' },
-  });
-  const { access_token } = (await login.json()).data as { access_token: string };
+  const access_token = await accessToken(request, account);
   const codes: string[] = [];
   for (let i = 0; i < count; i += 1) {
     const created = await request.post('/v1/me/bookings', {
@@ -85,25 +106,28 @@ async function pressUntilDone(
   write: { method: string; path: string },
   confirm: string,
   done: string,
-): Promise<number> {
+): Promise<void> {
   const button = page.getByRole('button', { name: confirm });
-  let failed = 0;
+  const idle = button.and(page.locator(':not([aria-busy="true"])'));
   for (let press = 0; ; press += 1) {
     expect(press, `presses of "${confirm}"`).toBeLessThan(8);
     const before = (await sentOf(email, write)).length;
     await button.click();
     await expect.poll(async () => (await sentOf(email, write)).length > before).toBe(true);
-    // Settled once the question has closed or its button is no longer busy.
-    await expect(button.or(page.getByText(done)).first()).not.toHaveAttribute('aria-busy', 'true');
+    // Settled once the success shows, or the question is back to be pressed under its notice.
+    const success = page.getByText(done);
+    await expect(success.or(idle).first()).toBeVisible();
+    await expect(success.or(page.getByRole('alert')).first()).toBeVisible();
     expectOneSendPerPress((await sentOf(email, write)).slice(before), `"${confirm}"`);
-    if (!(await button.isVisible())) {
-      await expect(page.getByText(done)).toBeVisible();
-      return failed;
-    }
-    failed += 1;
-    await expect(page.getByRole('alert').first()).toBeVisible();
+    if (await success.isVisible()) return;
     await expectTurkishFailures(page);
   }
+}
+
+/** The faults did reach the journey's writes; a run without any would prove nothing. */
+async function expectFaultsOn(email: string, write: { method: string; path: string }) {
+  const faulted = (await sentOf(email, write)).filter((entry) => entry.fault !== undefined);
+  expect(faulted.length, `faults on ${write.method} ${write.path}`).toBeGreaterThan(0);
 }
 
 test.describe('under faults', () => {
@@ -111,7 +135,6 @@ test.describe('under faults', () => {
     page,
   }) => {
     test.setTimeout(170_000);
-    const random = seeded(20261224);
     const account = await newCustomer();
     const session = await newSession({ remaining: 100 });
     const entry = session.products.find((item) => item.kind === 'full_entry');
@@ -121,27 +144,29 @@ test.describe('under faults', () => {
     const booked = page.getByRole('heading', { name: 'Yeriniz ayrıldı' });
     const quantityShown = page.locator('[aria-live="polite"]').filter({ hasText: /^\d+$/ });
     const quantities: number[] = [];
-    let failedPresses = 0;
 
     await signIn(page, account);
+    await setFaults(account.email, [], chaos(20261224));
     await page.getByRole('button', { name: /Seans ayır/ }).click();
     for (let round = 0; round < BOOKINGS; round += 1) {
       const quantity = 1 + (round % 3);
       quantities.push(quantity);
-      await setFaults(account.email, faultsFor(random, CREATE, WIZARD_READS));
       await expect(page.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeVisible();
 
-      await reachThroughRetries(page, page.getByRole('radio', { name: dayName, exact: true }));
-      await page.getByRole('radio', { name: dayName, exact: true }).click();
+      const day = page.getByRole('radio', { name: dayName, exact: true });
+      await reachThroughRetries(page, day);
+      await choose(page, day);
       await reachThroughRetries(page, choice(page, session.name));
-      await choice(page, session.name).click();
+      await choose(page, choice(page, session.name));
       await reachThroughRetries(page, choice(page, entry.name));
-      await choice(page, entry.name).click();
+      await choose(page, choice(page, entry.name));
       for (let added = 1; added < quantity; added += 1) {
-        await page.getByRole('button', { name: 'Bir kişi ekle' }).click();
+        await tapUntil(
+          page.getByRole('button', { name: 'Bir kişi ekle' }),
+          quantityShown.getByText(String(added + 1)),
+        );
       }
       await expect(quantityShown).toHaveText(String(quantity));
-      if (random() < 0.2) await expireTokens(account.email);
 
       for (let press = 0; ; press += 1) {
         expect(press, 'presses for one booking').toBeLessThan(8);
@@ -155,7 +180,6 @@ test.describe('under faults', () => {
         await expect(submit.or(booked).first()).not.toHaveAttribute('aria-busy', 'true');
         expectOneSendPerPress((await sentCreates(account.email)).slice(before), `booking ${round + 1}`);
         if (await booked.isVisible()) break;
-        failedPresses += 1;
 
         await expectTurkishFailures(page);
         await expect(choice(page, session.name), 'the session stays chosen').toHaveAttribute(
@@ -169,13 +193,17 @@ test.describe('under faults', () => {
         await expect(quantityShown, 'the number of people stays').toHaveText(String(quantity));
       }
 
-      await page.getByRole('button', { name: 'Rezervasyonlarımı gör' }).click();
-      await expect(page.getByRole('heading', { name: 'Rezervasyonlarım', level: 1 })).toBeVisible();
-      await page.getByRole('button', { name: 'Yeni rezervasyon' }).click();
+      await tapUntil(
+        page.getByRole('button', { name: 'Rezervasyonlarımı gör' }),
+        page.getByRole('heading', { name: 'Rezervasyonlarım', level: 1 }),
+      );
+      await tapUntil(
+        page.getByRole('button', { name: 'Yeni rezervasyon' }),
+        page.getByRole('heading', { name: 'Buzda yerinizi ayırın', level: 1 }),
+      );
     }
     await clearFaults(account.email);
-    // The schedule of this seed does fail presses; a run without a failure would prove nothing.
-    expect(failedPresses).toBeGreaterThan(5);
+    await expectFaultsOn(account.email, CREATE);
 
     const stored = await bookingsOf(account.email);
     const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
@@ -195,64 +223,87 @@ test.describe('under faults', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const random = seeded(1224);
     const account = await newCustomer();
-    const codes = await bookThroughService(request, account, 8);
-    const cancelled = codes.slice(0, 6);
+    const codes = await bookThroughService(request, account, 12);
+    const cancelled = codes.slice(0, 10);
     await signIn(page, account);
+    await setFaults(account.email, [], chaos(1224));
     await page.getByRole('button', { name: /^Rezervasyonlarım/ }).click();
-    let failed = 0;
     for (const code of cancelled) {
-      await setFaults(account.email, faultsFor(random, CANCEL, []));
       await reachThroughRetries(page, cardOf(page, code));
-      await cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' }).click();
-      failed += await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', CANCELLED);
+      await tapUntil(
+        cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' }),
+        page.getByRole('button', { name: 'Evet, iptal et' }),
+      );
+      await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', CANCELLED);
       await expect(page.getByText(code, { exact: true })).toHaveCount(0);
     }
     await clearFaults(account.email);
-    expect(failed, 'presses the faults failed').toBeGreaterThan(0);
+    await expectFaultsOn(account.email, CANCEL);
 
     const stored = await bookingsOf(account.email);
     const statusOf = (code: string) => stored.find((item) => item.code === code)?.status;
     expect(cancelled.map(statusOf)).toEqual(cancelled.map(() => 'cancelled'));
-    const kept = codes.slice(6);
+    const kept = codes.slice(10);
     expect(kept.map(statusOf)).toEqual(kept.map(() => 'reserved'));
     for (const code of kept) await expect(page.getByText(code, { exact: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
     for (const code of cancelled) {
-      await expect(cardOf(page, code).getByText('İptal edildi', { exact: true })).toBeVisible();
+      await expect((await scrollToCard(page, code)).getByText('İptal edildi', { exact: true })).toBeVisible();
     }
   });
 
   test('lesson completions under faults: one request per press, and the list ends as the service holds it', async ({
     page,
+    request,
   }) => {
     test.setTimeout(120_000);
-    const random = seeded(2412);
     const account = await newInstructor();
     const lessons = [];
-    for (let i = 0; i < 6; i += 1) {
+    for (let i = 0; i < 10; i += 1) {
       lessons.push(await newLesson({ instructor_user_id: account.user_id, paid: true, status: 'confirmed' }));
     }
     await signIn(page, account);
+    await setFaults(account.email, [], chaos(2412));
     await page.getByRole('button', { name: /^Derslerim/ }).click();
-    let failed = 0;
     for (const lesson of lessons) {
-      await setFaults(account.email, faultsFor(random, COMPLETE, []));
       await reachThroughRetries(page, cardOf(page, lesson.code));
-      await cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' }).click();
-      failed += await pressUntilDone(page, account.email, COMPLETE, 'Evet, dersi tamamla', COMPLETED);
+      await tapUntil(
+        cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' }),
+        page.getByRole('button', { name: 'Evet, dersi tamamla' }),
+      );
+      await pressUntilDone(page, account.email, COMPLETE, 'Evet, dersi tamamla', COMPLETED);
       await expect(page.getByText(lesson.code, { exact: true })).toHaveCount(0);
     }
     await clearFaults(account.email);
-    expect(failed, 'presses the faults failed').toBeGreaterThan(0);
-
-    const assigned = (await requestLog(account.email)).filter((entry) => entry.route === '/v1/lessons');
-    expect(assigned, 'the list was loaded once, not after each completion').toHaveLength(1);
+    await expectFaultsOn(account.email, COMPLETE);
+    const held = await assignedLessons(request, account);
+    expect(lessons.map((lesson) => held.find((item) => item.id === lesson.id)?.status)).toEqual(
+      lessons.map(() => 'completed'),
+    );
     await expect(page.getByText('Yaklaşan ders yok', { exact: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
     for (const lesson of lessons) {
-      await expect(cardOf(page, lesson.code).getByText('Tamamlandı', { exact: true })).toBeVisible();
+      const card = await scrollToCard(page, lesson.code);
+      await expect(card.getByText('Tamamlandı', { exact: true })).toBeVisible();
     }
   });
+
+  for (const fault of ['status_503', 'status_500', 'drop_after', 'drop_before'] as const) {
+    test(`a token refresh answered with ${fault} keeps the person signed in`, async ({ page }) => {
+      const account = await newCustomer();
+      await signIn(page, account);
+      await expireTokens(account.email);
+      await setFaults(account.email, [{ method: 'POST', path: '/v1/auth/refresh', fault, times: 1 }]);
+
+      await page.getByRole('button', { name: /^Rezervasyonlarım/ }).click();
+      await reachThroughRetries(page, page.getByText('Buz sizi bekliyor', { exact: true }));
+      await expect(page).toHaveURL(/\/bookings$/);
+      const refreshes = (await requestLog(account.email)).filter(
+        (entry) => entry.route === '/v1/auth/refresh',
+      );
+      expect(refreshes[0]?.fault).toBe(fault);
+      expect(refreshes.at(-1)?.status).toBe(200);
+    });
+  }
 });

@@ -171,6 +171,7 @@ describe('tokens', () => {
     assert.equal(second.access_expires_in, 900);
     assert.equal((await service.call('GET', '/v1/auth/me', { token: second.access_token })).status, 200);
 
+    service.clock.now += 61_000;
     const replayed = await service.call('POST', '/v1/auth/refresh', {
       body: { refresh_token: first.refresh_token },
     });
@@ -182,6 +183,22 @@ describe('tokens', () => {
         .status,
       401,
     );
+  });
+
+  test('a refresh token sent again within a minute, as after a lost answer, gets a pair of its own', async () => {
+    const service = await testService();
+    const first = await service.signIn(customer);
+    const refresh = (token: string) =>
+      service.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } });
+    const lost = (await refresh(first.refresh_token)).body.data;
+    service.clock.now += 59_000;
+    const again = await refresh(first.refresh_token);
+    assert.equal(again.status, 200);
+    assert.notEqual(again.body.data.refresh_token, lost.refresh_token);
+    for (const pair of [lost, again.body.data]) {
+      assert.equal((await service.call('GET', '/v1/auth/me', { token: pair.access_token })).status, 200);
+    }
+    assert.equal((await refresh(again.body.data.refresh_token)).status, 200);
   });
 
   test('a refresh without a token, with an empty JSON body, or with an unknown token is refused', async () => {

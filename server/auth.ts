@@ -16,6 +16,8 @@ const KEY_LENGTH = 32;
 const MAX_FAILURES = 5;
 const LOCK_MS = 15 * 60 * 1000;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long a spent refresh token may still be sent again, as when its answer was lost. */
+const REUSE_GRACE_MS = 60_000;
 
 export type AuthContext = { db: Db; now: () => number; accessTokenTtl: number };
 
@@ -190,7 +192,10 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
       if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active')
         throw unauthenticated();
       if (row.rotated_at !== null) {
-        // A spent token came back: whoever holds the family now cannot be told apart from a thief.
+        // Just spent, it most likely comes from a client that never got the answer (a dropped
+        // connection, a transport that sends again): it gets a pair of its own in the same family.
+        if (now - row.rotated_at <= REUSE_GRACE_MS) return issuePair(ctx, row.family_id);
+        // Later, whoever holds the family cannot be told apart from a thief.
         revokeFamily(ctx, row.family_id);
         return 'reused';
       }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import type { FaultRule, LoggedRequest } from './control';
+import type { LoggedRequest, RandomFaults } from './control';
 
 /** Every text the app shows for a failed request under the faults the journeys inject. */
 export const FAILURE_TEXTS = [
@@ -9,44 +9,12 @@ export const FAILURE_TEXTS = [
   'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.',
 ];
 
-/** A small seeded generator (mulberry32), so that a failing run can be played again. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const WRITE_FAULTS: FaultRule['fault'][] = [
-  'drop_before',
-  'drop_after',
-  'status_500',
-  'status_503',
-  'delay_ms:400',
-];
-const READ_FAULTS: FaultRule['fault'][] = ['drop_before', 'status_500', 'status_503', 'delay_ms:300'];
-
 /**
- * The faults for one user action: up to two in a row on the write, and now and then one on a
- * read the screen makes on the way.
+ * The faults a chaos journey runs under, for its account only: a share of answers 500 or 503,
+ * connections dropped before or after the write, access tokens expired early, and some delay.
  */
-export function faultsFor(
-  random: () => number,
-  write: { method: 'POST'; path: string },
-  reads: string[],
-): FaultRule[] {
-  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)] as T;
-  const rules: FaultRule[] = [];
-  for (let i = Math.floor(random() * 3); i > 0; i -= 1) {
-    rules.push({ ...write, fault: pick(WRITE_FAULTS), times: 1 });
-  }
-  if (reads.length && random() < 0.4)
-    rules.push({ method: 'GET', path: pick(reads), fault: pick(READ_FAULTS), times: 1 });
-  return rules;
+export function chaos(seed: number): RandomFaults {
+  return { seed, error: 0.12, drop_before: 0.04, drop_after: 0.08, expire: 0.04, delay: '0-120' };
 }
 
 /**
@@ -59,7 +27,8 @@ export async function reachThroughRetries(page: Page, target: Locator): Promise<
     await expect(target.or(retry).first()).toBeVisible();
     if (await target.first().isVisible()) return;
     await expectTurkishFailures(page);
-    await retry.click();
+    // The notice goes by itself when the app loads again (after a refresh of the tokens, say).
+    await retry.click({ timeout: 2_000 }).catch(() => undefined);
   }
   throw new Error('the target did not show after 20 retries');
 }
@@ -83,4 +52,21 @@ export function expectOneSendPerPress(sent: LoggedRequest[], what: string): void
   expect(sent.length, `${what}: sent again only after a drop or a refused token`).toBeLessThanOrEqual(
     1 + dropped + refused,
   );
+}
+
+/**
+ * Taps until the tap took: a notice that comes or goes above a control moves it while the finger
+ * is on its way, and a person taps again then.
+ */
+export async function tapUntil(target: Locator, took: Locator): Promise<void> {
+  await expect(async () => {
+    if (await took.first().isVisible()) return;
+    await target.click({ timeout: 2_000 });
+    await expect(took.first()).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Chooses a radio option, tapping again until it shows as chosen. */
+export async function choose(page: Page, option: Locator): Promise<void> {
+  await tapUntil(option, option.and(page.locator('[aria-checked="true"]')));
 }
