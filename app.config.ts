@@ -1,10 +1,25 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 
 import { validateApiUrl } from './src/service/apiUrl';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  // Refuse to build or serve against an unsafe or malformed service address.
-  validateApiUrl(process.env.EXPO_PUBLIC_API_URL);
+// `expo export` reads this file before it loads the env files, so the address would look unset;
+// read them here in Expo's order. A value already in the environment wins, as it does for Expo.
+function loadEnvFiles(projectRoot: string): void {
+  for (const name of ['.env.local', '.env']) {
+    const file = path.join(projectRoot, name);
+    if (existsSync(file)) process.loadEnvFile(file);
+  }
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  loadEnvFiles(projectRoot);
+  // Refuse to build or serve against an unsafe or malformed service address; EAS names the build
+  // profile, and a store build must speak https to a real host.
+  validateApiUrl(process.env.EXPO_PUBLIC_API_URL, {
+    production: process.env.EAS_BUILD_PROFILE === 'production',
+  });
   return {
     ...config,
     name: 'Kestrova',

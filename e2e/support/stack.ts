@@ -35,22 +35,40 @@ export async function loopbackPortIsFree(port: number): Promise<boolean> {
 }
 
 /**
- * Exports the web app built against `apiUrl`. Metro's transform cache ignores EXPO_PUBLIC_ values,
- * so a warm cache would keep the service address of an earlier build: each build gets a cache of
- * its own. `quiet` keeps the bundler's output for the error when the build fails.
+ * Exports the web app built against `apiUrl`. `quiet` keeps the bundler's output for the error
+ * when the build fails.
  */
 export async function buildWebApp(
   outputDir: string,
   apiUrl: string,
   { quiet }: { quiet: boolean },
 ): Promise<void> {
+  await exportProject({ outputDir, platform: 'web', env: { EXPO_PUBLIC_API_URL: apiUrl }, quiet });
+}
+
+/**
+ * `expo export` of one platform of a project (the app, or another Expo project such as the
+ * benchmark's baseline). Metro's transform cache ignores EXPO_PUBLIC_ values, so a warm cache
+ * would keep the service address of an earlier build: each export gets a cache of its own.
+ */
+export async function exportProject(options: {
+  outputDir: string;
+  platform: 'web' | 'android';
+  env: Record<string, string>;
+  quiet: boolean;
+  projectDir?: string;
+}): Promise<void> {
   const cache = await mkdtemp(path.join(os.tmpdir(), 'kestrova-metro-'));
   try {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: projectRoot,
-      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, TMPDIR: cache, EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', options.platform, '--output-dir', options.outputDir],
+      {
+        cwd: options.projectDir ?? projectRoot,
+        env: { ...process.env, ...options.env, TMPDIR: cache, EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      },
+    );
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -119,7 +137,10 @@ async function waitForHealth({ url, child, instance }: Service, timeoutMs = 30_0
 }
 
 /** Ends the service (its whole process group when detached); SIGKILL if it lingers. */
-export async function stopService({ child, detached }: Service, graceMs = 5_000): Promise<void> {
+export async function stopService(
+  { child, detached }: Pick<Service, 'child' | 'detached'>,
+  graceMs = 5_000,
+): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
   const target = detached ? -child.pid : child.pid;
   const exited = once(child, 'exit');

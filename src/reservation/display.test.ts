@@ -1,6 +1,7 @@
 import { branch, rink, skatingSession } from '../test-support/fixtures';
 import {
   amountDue,
+  cancelLimitText,
   dayPillLabel,
   offersBranchChoice,
   quantityLimit,
@@ -79,6 +80,18 @@ describe('amountDue', () => {
     ['entry', undefined, 2, '—'],
   ] as const)('%s of %p for %p people reads %s', (kind, product, quantity, text) => {
     expect(amountDue(kind, product, quantity, 'TRY')).toBe(text);
+  });
+});
+
+describe('cancelLimitText', () => {
+  test.each([
+    [24, '24'],
+    [0, '0'],
+    [1.5, '1,5'],
+  ])('a limit of %p hours reads %s', (hours, shown) => {
+    expect(cancelLimitText(hours)).toBe(
+      `İptal sınırı: başlangıçtan ${shown} saat önce. Ödenen rezervasyonlarda iptal için gişeye başvurun.`,
+    );
   });
 });
 

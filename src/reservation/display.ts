@@ -5,6 +5,8 @@ import type { Kind } from './reactions';
 import type { Locations } from './useReservation';
 
 const NO_VALUE = '—';
+// Turkish writes a decimal comma: "1.5" would read as fifteen.
+const hoursFormat = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 2 });
 
 /** A skating session's start and end in the zone its day was answered in. */
 export function sessionTitle(session: Pick<SkatingSession, 'starts_at' | 'ends_at'>, zone: string): string {
@@ -61,4 +63,9 @@ export function offersBranchChoice(
   membership: Pick<Membership, 'branch_id'> | undefined,
 ): boolean {
   return branchCount > 1 && !membership?.branch_id;
+}
+
+/** The lesson cancellation limit of the policy, in the summary card. */
+export function cancelLimitText(hours: number): string {
+  return `İptal sınırı: başlangıçtan ${hoursFormat.format(hours)} saat önce. Ödenen rezervasyonlarda iptal için gişeye başvurun.`;
 }

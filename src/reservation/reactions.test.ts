@@ -20,12 +20,23 @@ describe('reactions', () => {
     ['a new zone', { zone: 'Asia/Baku' }, { day: '2030-01-01', weekStart: '2030-01-01' }],
     ['a lower maximum', { maxQuantity: 2 }, { quantity: 2 }],
     ['a higher maximum', { maxQuantity: 20 }, { quantity: 3 }],
+    ['a maximum of none', { maxQuantity: 0 }, { quantity: 1 }],
     ['a new day', { day: '2030-01-03' }, { sessionId: '', startsAt: '', instructorId: '' }],
     ['a new branch', { branchId: '' }, { sessionId: '', startsAt: '', instructorId: '' }],
     [
       'a new kind',
       { kind: 'entry' },
       { sessionId: '', startsAt: '', instructorId: '', productId: '', quantity: 1 },
+    ],
+    [
+      'a new kind with a lower maximum: the kind sets the people back last',
+      { kind: 'entry', maxQuantity: 2 },
+      { sessionId: '', startsAt: '', instructorId: '', productId: '', quantity: 1 },
+    ],
+    [
+      'a new zone with a new day: both clear what follows',
+      { zone: 'Asia/Baku', day: '2030-01-05' },
+      { day: '2030-01-01', weekStart: '2030-01-01', sessionId: '', startsAt: '', instructorId: '' },
     ],
     ['a new session', { sessionId: 's2' }, { productId: '', instructorId: '', startsAt: '' }],
     ['a new instructor', { instructorId: 'i2' }, { startsAt: '' }],

@@ -38,7 +38,9 @@ export function reactions(previous: Evaluation | undefined, current: Evaluation)
     patch.weekStart = current.zoneDay;
   }
   if (changed(previous, current, ['maxQuantity'])) {
-    patch.quantity = Math.min(current.quantity, current.maxQuantity);
+    // A booking is for one person at least: a policy that allows none leaves one, which the policy
+    // check then refuses, instead of an empty booking that could be sent.
+    patch.quantity = Math.max(1, Math.min(current.quantity, current.maxQuantity));
   }
   if (changed(previous, current, ['day', 'kind', 'branchId'])) {
     patch.sessionId = '';

@@ -20,6 +20,7 @@ import {
   BRANCHES,
   CREATE,
   DAY,
+  INSTRUCTORS,
   ok,
   POLICY,
   PRODUCTS,
@@ -248,6 +249,22 @@ describe('useReservation people count', () => {
     expect(result.current.maxQuantity).toBe(10);
     expect(result.current.canSubmit).toBe(false);
   });
+
+  test.each([undefined, 'lesson'])(
+    'a policy that allows nobody leaves one person and nothing to send (%s)',
+    async (kind) => {
+      table[POLICY] = ok(policy({ max_quantity: 0 }));
+      const { result } = await start(kind);
+      await run(result, (flow) => flow.setQuantity(3));
+      if (kind === 'lesson') await chooseLesson(result);
+      else {
+        await run(result, (flow) => flow.setSessionId('s1'));
+        await run(result, (flow) => flow.setProductId('p1'));
+      }
+
+      expect(result.current).toMatchObject({ maxQuantity: 0, quantity: 1, canSubmit: false });
+    },
+  );
 
   test("a session's remaining places never lower the count", async () => {
     const { result } = await start();
@@ -498,6 +515,71 @@ describe('useReservation across a revalidation', () => {
     });
     expect(result.current.canSubmit).toBe(true);
     jest.restoreAllMocks();
+  });
+});
+
+describe('useReservation loaders', () => {
+  type Steps = (result: Flow) => Promise<void>;
+  const session: Steps = (result) => run(result, (flow) => flow.setSessionId('s1'));
+  const instructorOnly: Steps = async (result) => {
+    await session(result);
+    await run(result, (flow) => flow.setInstructorId('i1'));
+  };
+  const lessonChosen: Steps = async (result) => {
+    await instructorOnly(result);
+    await run(result, (flow) => flow.setProductId('p30'));
+  };
+  const optional = [PRODUCTS, POLICY, INSTRUCTORS, SLOTS];
+
+  test.each<[string, string | undefined, Steps, string[]]>([
+    ['no session is chosen', 'lesson', async () => {}, []],
+    ['an entry session is chosen', undefined, session, [PRODUCTS, POLICY]],
+    ['a lesson session is chosen', 'lesson', session, [PRODUCTS, POLICY, INSTRUCTORS]],
+    ['an instructor is chosen before the length', 'lesson', instructorOnly, [PRODUCTS, POLICY, INSTRUCTORS]],
+    ['instructor and length are chosen', 'lesson', lessonChosen, optional],
+  ])('when %s, only these are asked for: %p', async (_, kind, steps, asked) => {
+    const { result } = await start(kind);
+    await steps(result);
+
+    expect(optional.filter((route) => net.count(route) > 0)).toEqual(asked);
+  });
+
+  test.each<[string, string | undefined, Steps, string[]]>([
+    ['without a session', undefined, async () => {}, [BRANCHES, RINKS, DAY]],
+    ['with an entry session', undefined, session, [BRANCHES, RINKS, DAY, PRODUCTS, POLICY]],
+    ['with a lesson fully chosen', 'lesson', lessonChosen, [BRANCHES, RINKS, DAY, ...optional]],
+  ])('load %s reloads exactly these', async (_, kind, steps, reloaded) => {
+    const { result } = await start(kind);
+    await steps(result);
+    const before = net.requests.length;
+
+    await run(result, (flow) => void flow.load());
+
+    expect(net.routes().slice(before).sort()).toEqual([...reloaded].sort());
+  });
+});
+
+describe('useReservation zone', () => {
+  // Noon UTC: already the next day in Kiritimati, still today in Istanbul and in Moscow.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-12-24T12:00:00Z')));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['another day moves the day and clears the choices', 'Pacific/Kiritimati', '2026-12-25', ''],
+    ['the same day keeps the choices', 'Europe/Moscow', '2026-12-24', 's1'],
+  ])('a session with a new zone on %s', async (_, zone, today, sessionId) => {
+    day = daySessions([
+      skatingSession({ starts_at: '2026-12-26T18:00:00Z', ends_at: '2026-12-26T19:00:00Z' }),
+    ]);
+    const { result, setAuth } = await start();
+    expect(result.current.day).toBe('2026-12-24');
+    await chooseEntry(result);
+
+    await act(async () => setAuth(signedIn(customerMembership({ timezone: zone }))));
+    await flush();
+
+    expect(result.current).toMatchObject({ zone, today, day: today, weekStart: today, sessionId });
+    expect(result.current.productId).toBe(sessionId === '' ? '' : 'p1');
   });
 });
 

@@ -23,7 +23,7 @@ import {
   listProducts,
   listRinks,
 } from '../service/endpoints';
-import type { Booking, BookingPolicy, Branch, Product, Rink } from '../service/records';
+import type { Booking, BookingPolicy, Branch, DaySessions, Product, Rink } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import {
   changesNothing,
@@ -114,8 +114,14 @@ export function useReservation(kindParameter?: string) {
     }, [api]),
     signedIn,
   );
+  // An answer without its list counts as an empty one, as in the list screens, so that each step
+  // says there is nothing to choose instead of staying blank.
   const sessions = useRemote(
-    useCallback(() => getDaySessions(api, { date: day, branch_id: branchId }), [api, day, branchId]),
+    useCallback(
+      async (): Promise<DaySessions> =>
+        (await getDaySessions(api, { date: day, branch_id: branchId })) ?? { sessions: [] },
+      [api, day, branchId],
+    ),
     signedIn,
   );
   const products = useRemote(
@@ -139,7 +145,7 @@ export function useReservation(kindParameter?: string) {
     signedIn && sessionId !== '',
   );
   const instructors = useRemote(
-    useCallback(() => listInstructors(api, sessionId), [api, sessionId]),
+    useCallback(async () => (await listInstructors(api, sessionId)) ?? [], [api, sessionId]),
     signedIn && kind === 'lesson' && sessionId !== '',
   );
 
@@ -159,12 +165,12 @@ export function useReservation(kindParameter?: string) {
 
   const slots = useRemote(
     useCallback(
-      () =>
-        listLessonSlots(api, {
+      async () =>
+        (await listLessonSlots(api, {
           session_id: sessionId,
           instructor_user_id: instructorId,
           duration_minutes: duration,
-        }),
+        })) ?? [],
       [api, sessionId, instructorId, duration],
     ),
     signedIn && kind === 'lesson' && sessionId !== '' && instructorId !== '' && chosenProduct !== undefined,

@@ -15,6 +15,7 @@ import {
   refused,
   tabLists,
 } from '../test-support/listScreen';
+import { inOrder } from '../test-support/order';
 import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
 
 const LIST = 'GET /v1/me/bookings';
@@ -301,5 +302,27 @@ describe('BookingsScreen cancellation', () => {
     table[LIST] = ok([first]);
     await pullToRefresh();
     expect(codes()).toEqual(['KV-FIRST']);
+  });
+});
+
+describe('BookingsScreen header order', () => {
+  const first = booking({ id: 'bk1', code: 'KV-FIRST' });
+
+  test.each<[string, Handler, string[]]>([
+    ['a success', ok({ ...first, status: 'cancelled' }), [CANCELLED, 'Liste yenilenemedi.']],
+    [
+      'a refusal',
+      refused('Süresi geçti.'),
+      ['Liste yenilenemedi.', 'Süresi geçti.', 'KV-FIRST', 'Rezervasyon iptal edilsin mi?'],
+    ],
+  ])('after %s and a failed reload: tabs, button, then the notices in order', async (_, answer, notices) => {
+    table[cancelRoute('bk1')] = answer;
+    await open([first]);
+    await press('Rezervasyonu iptal et');
+    await press('Evet, iptal et');
+    table[LIST] = refused('Liste yenilenemedi.', 503);
+    await pullToRefresh();
+
+    expect(screen.root).toHaveTextContent(inOrder(['Yaklaşan', 'Geçmiş', 'Yeni rezervasyon', ...notices]));
   });
 });

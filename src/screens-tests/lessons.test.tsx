@@ -13,7 +13,9 @@ import {
   pressTwice,
   refused,
   tabLists,
+  pullToRefresh,
 } from '../test-support/listScreen';
+import { inOrder } from '../test-support/order';
 import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
 
 const ASSIGNED = 'GET /v1/lessons';
@@ -22,6 +24,10 @@ const completeRoute = (id: string) => `POST /v1/lessons/${id}/complete`;
 const COMPLETED = 'Ders tamamlandı ve katılım kaydı işlendi. Geçmiş derslerde görebilirsiniz.';
 const DESK = 'Gişe ödemesi bekleniyor. Ödeme alınmadan ders tamamlanamaz.';
 const QUESTION = 'Ders gerçekleşti mi?';
+const EMPTY_TEXT = {
+  assigned: 'Size atanan dersler burada listelenir. Listeyi aşağı çekerek güncelleyebilirsiniz.',
+  own: '15 veya 30 dakikalık özel ders için eğitmen ve uygun saat seçebilirsiniz.',
+};
 
 const customer = { session: sessionOf(customerMembership()), experience: 'customer' } as const;
 const instructor = { session: sessionOf(instructorMembership()), experience: 'instructor' } as const;
@@ -278,5 +284,53 @@ describe('LessonsScreen loading', () => {
 
     expect(opened.net.count(ASSIGNED)).toBe(1);
     expect(screen.queryByRole('tab', { name: 'Verdiğim dersler' })).toBeNull();
+  });
+});
+
+describe('LessonsScreen header', () => {
+  test('switching the mode shows the empty content of the new mode once its list has loaded', async () => {
+    const held = deferred<Response>();
+    await open(instructor, [], () => held.promise);
+    expect(screen.getByText(EMPTY_TEXT.assigned)).toBeOnTheScreen();
+
+    await pressTab('Aldığım dersler');
+    expect(screen.getByLabelText('Dersler yükleniyor')).toBeOnTheScreen();
+    expect(screen.queryByText('Yaklaşan ders yok')).toBeNull();
+
+    await act(async () => held.resolve(json(200, { data: [] })));
+    expect(screen.getByText('Yaklaşan ders yok')).toBeOnTheScreen();
+    expect(screen.getByText(EMPTY_TEXT.own)).toBeOnTheScreen();
+  });
+
+  test('after a failed completion and a failed reload the header reads in its fixed order', async () => {
+    table[completeRoute('ls1')] = refused('Ders henüz başlamadı.');
+    await open(instructor, [lesson({ id: 'ls1' })]);
+    await press('Dersi tamamla');
+    await press('Evet, dersi tamamla');
+    table[ASSIGNED] = refused('Dersler alınamıyor.', 503);
+    await pullToRefresh();
+
+    expect(screen.root).toHaveTextContent(
+      inOrder([
+        'Verdiğim dersler',
+        'Aldığım dersler',
+        'Yaklaşan',
+        'Geçmiş',
+        'Ders henüz başlamadı.',
+        'Dersler alınamıyor.',
+        'Tekrar dene',
+        'KV-LS30A',
+        'Ders gerçekleşti mi?',
+      ]),
+    );
+  });
+
+  test('in own mode "Özel ders ayır" stands under the tabs, above the list', async () => {
+    await open(instructor, [], [lesson({ id: 'own', code: 'KV-TAKEN' })]);
+    await pressTab('Aldığım dersler');
+
+    expect(screen.root).toHaveTextContent(
+      inOrder(['Verdiğim dersler', 'Aldığım dersler', 'Yaklaşan', 'Geçmiş', 'Özel ders ayır', 'KV-TAKEN']),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text, TextInput } from 'react-native';
 
 import LoginScreen from '../routes/login';
+import TicketsScreen from '../routes/tickets';
 import { ApiFailure } from '../service/ApiFailure';
 import { MISSING_TOKENS, type AuthValue } from '../session/AuthProvider';
 import { fakeAuth } from '../test-support/fakeAuth';
@@ -81,6 +82,26 @@ describe('LoginScreen guards', () => {
 
   test('a signed-in user is sent home at once', () => {
     open({ session: sessionOf(customerMembership()) });
+
+    expect(pathname()).toBe('/');
+    expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
+  });
+});
+
+describe('LoginScreen after a framed path', () => {
+  test('a framed path asked for while signed out ends on login; signing in lands on home, not on that path', async () => {
+    signIn = jest.fn<Promise<void>, [string, string]>(async () => {
+      setAuth((current) => ({ ...current, session: sessionOf(customerMembership()) }));
+    });
+    auth = authValue({ session: null, experience: 'customer', signIn });
+    app = renderRouter(
+      { index: () => <Text>Ana sayfa</Text>, login: LoginScreen, tickets: TicketsScreen },
+      { initialUrl: '/tickets', wrapper: AuthWrapper },
+    );
+    expect(pathname()).toBe('/login');
+
+    fill('ada@buz.com.tr', 'gizli123');
+    await submit();
 
     expect(pathname()).toBe('/');
     expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();

@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { RefreshControl, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { businessDay, dayLabel } from '../domain/format';
+import { weekDays } from '../reservation/display';
 import ReserveScreen from '../routes/reserve';
 import type { DaySessions, Membership } from '../service/records';
 import type { AuthValue } from '../session/AuthProvider';
@@ -20,6 +22,8 @@ import {
   sessionOf,
   skatingSession,
 } from '../test-support/fixtures';
+import { tabLists } from '../test-support/listScreen';
+import { inOrder } from '../test-support/order';
 import { deferred, json, type Handler } from '../test-support/recordingFetch';
 import {
   BRANCHES,
@@ -81,7 +85,7 @@ beforeEach(() => {
   }));
 });
 
-async function open(url = '/reserve', active: Membership = customerMembership()) {
+async function open(url = '/reserve', active: Membership = customerMembership(), settled = true) {
   initialAuth = authValue({
     session: sessionOf(active),
     experience: 'customer',
@@ -100,14 +104,20 @@ async function open(url = '/reserve', active: Membership = customerMembership())
     },
     { initialUrl: url, wrapper: AuthWrapper },
   );
-  if (url !== '/' && day.sessions.length > 0) await screen.findByRole('radio', { name: /Akşam seansı/ });
+  if (settled && url !== '/' && day.sessions.length > 0)
+    await screen.findByRole('radio', { name: /Akşam seansı/ });
+  else await act(async () => {});
 }
 
 /** The amount row of the summary card. */
 function amountRow(): ReactTestInstance {
-  for (let node = screen.getByText('Gişede ödenecek').parent; node; node = node.parent)
-    if (typeof node.type === 'string') return node;
-  throw new Error('no amount row');
+  return hostAbove(screen.getByText('Gişede ödenecek'));
+}
+
+/** The nearest drawn element that holds this one. */
+function hostAbove(element: ReactTestInstance): ReactTestInstance {
+  for (let node = element.parent; node; node = node.parent) if (typeof node.type === 'string') return node;
+  throw new Error('no element above');
 }
 
 async function press(element: ReactTestInstance) {
@@ -191,7 +201,10 @@ describe('ReserveScreen wizard', () => {
 
   test('the number of people is announced politely', async () => {
     await open();
-    expect(screen.getByText('1')).toHaveProp('aria-live', 'polite');
+    // Android makes a live region only of a View: on a Text the property is dropped.
+    const region = hostAbove(screen.getByText('1'));
+    expect(region.type).toBe('View');
+    expect(region).toHaveProp('aria-live', 'polite');
   });
 
   test('week paging: "‹ Önceki" only after "Sonraki ›", which selects the first day of the new week', async () => {
@@ -199,7 +212,12 @@ describe('ReserveScreen wizard', () => {
     const today = screen.getByRole('radio', { name: 'Bugün' });
     expect(today).toBeChecked();
     expect(button('‹ Önceki')).toBeDisabled();
-    expect(screen.getAllByRole('radio', { name: /^(Bugün|\d+ \S+ \S+)$/ })).toHaveLength(7);
+    const week = weekDays(businessDay('Europe/Istanbul'));
+    expect(
+      screen
+        .getAllByRole('radio', { name: /^(Bugün|\d+ \S+ \S+)$/ })
+        .map((pill) => pill.props.accessibilityLabel as string),
+    ).toEqual(['Bugün', ...week.slice(1).map(dayLabel)]);
 
     await press(button('Sonraki ›'));
 
@@ -295,6 +313,164 @@ describe('ReserveScreen lessons', () => {
   });
 });
 
+/** Brings the wizard to the step where `route` is asked for. */
+const reach: Record<string, { url: string; steps: () => Promise<void> }> = {
+  [DAY]: { url: '/reserve', steps: async () => {} },
+  [BRANCHES]: { url: '/reserve', steps: async () => {} },
+  [PRODUCTS]: { url: '/reserve', steps: () => chooseSession(/Akşam seansı/) },
+  [POLICY]: { url: '/reserve', steps: () => chooseSession(/Akşam seansı/) },
+  [INSTRUCTORS]: { url: '/reserve?kind=lesson', steps: () => chooseSession(/Akşam seansı/) },
+  [SLOTS]: {
+    url: '/reserve?kind=lesson',
+    steps: async () => {
+      await chooseSession(/Akşam seansı/);
+      await press(radio('Deniz Aksoy'));
+      await press(radio(/Özel ders 30 dk/));
+    },
+  },
+};
+
+async function reachHeld(route: string, handler: Handler) {
+  const good = table[route]!;
+  // The day is held before the first draw; the other steps only once the day is on screen.
+  if (route === DAY || route === BRANCHES) table[route] = handler;
+  await open(reach[route]!.url, customerMembership(), route !== DAY);
+  table[route] = handler;
+  await reach[route]!.steps();
+  return good;
+}
+
+describe('ReserveScreen steps while loading and after a failure', () => {
+  test.each([
+    [DAY, 'Seanslar yükleniyor'],
+    [PRODUCTS, 'Fiyatlar yükleniyor'],
+    [INSTRUCTORS, 'Eğitmenler yükleniyor'],
+    [SLOTS, 'Saatler yükleniyor'],
+    [POLICY, 'Rezervasyon koşulları yükleniyor…'],
+  ])('while %s loads its step shows "%s", until the answer', async (route, shown) => {
+    const held = deferred<Response>();
+    const good = await reachHeld(route, () => held.promise);
+    const find = () => screen.queryByLabelText(shown) ?? screen.queryByText(shown);
+
+    expect(find()).toBeOnTheScreen();
+    expect(button('Rezervasyonu oluştur')).toBeDisabled();
+    await act(async () => held.resolve(await good({} as never)));
+    expect(find()).toBeNull();
+  });
+
+  test.each([BRANCHES, DAY, PRODUCTS, POLICY, INSTRUCTORS, SLOTS])(
+    'a failed %s shows its text with a retry that asks for it alone again',
+    async (route) => {
+      const good = await reachHeld(route, () =>
+        json(503, { error: { code: 'unavailable', message: 'Şu an alınamadı.' } }),
+      );
+      expect(screen.getByRole('alert')).toHaveTextContent('Şu an alınamadı.', { exact: true });
+
+      table[route] = good;
+      const before = net.requests.length;
+      await press(button('Tekrar dene'));
+
+      expect(screen.queryByRole('alert')).toBeNull();
+      const again = net.routes().slice(before);
+      // Branches and rinks are one step, asked for together.
+      expect(again.sort()).toEqual(route === BRANCHES ? [BRANCHES, RINKS] : [route]);
+    },
+  );
+
+  test.each([
+    [DAY, 'Bu gün için seans yok'],
+    [PRODUCTS, 'Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin.'],
+    [INSTRUCTORS, 'Bu seansta uygun eğitmen bulunmuyor. Başka bir seans seçin.'],
+    [SLOTS, 'Bu eğitmen için uygun saat kalmadı. Başka eğitmen veya seans seçin.'],
+  ])('an answer to %s without its list counts as empty: "%s"', async (route, shown) => {
+    await reachHeld(route, () => json(200, {}));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+
+  test('products none of which may be booked show the desk notice and no choice', async () => {
+    table[PRODUCTS] = ok([product({ is_active: false }), product({ id: 'p2', price_kurus: null }), lesson30]);
+    await open();
+    await chooseSession(/Akşam seansı/);
+
+    expect(
+      screen.getByText('Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: /Tam giriş|Özel ders 30 dk/ })).toBeNull();
+  });
+});
+
+describe('ReserveScreen layout', () => {
+  test.each([
+    ['/reserve', 'Pist girişi'],
+    ['/reserve?kind=entry', 'Pist girişi'],
+    ['/reserve?kind=Lesson', 'Pist girişi'],
+    ['/reserve?kind=lesson', 'Özel ders'],
+  ])('%s opens with the tab %s selected', async (url, selected) => {
+    await open(url);
+    expect(screen.getByRole('tab', { name: selected })).toBeSelected();
+    expect(tabLists()).toEqual([['Pist girişi', 'Özel ders']]);
+  });
+
+  test('every step is a second-level heading, in the order of the steps', async () => {
+    await open('/reserve?kind=lesson');
+    await chooseSession(/Akşam seansı/);
+    await press(radio('Deniz Aksoy'));
+    await press(radio(/Özel ders 30 dk/));
+
+    const headings = screen.getAllByRole('heading').filter((node) => node.props['aria-level'] === 2);
+    expect(headings.map((node) => node.props.children)).toEqual([
+      'Nerede kayacaksınız?',
+      '01 · Gün seçin',
+      '02 · Seans seçin',
+      '03 · Ders süresi',
+      '04 · Eğitmen seçin',
+      '05 · Başlangıç saati',
+    ]);
+  });
+
+  test('the summary card lists its lines in order, ending with the button', async () => {
+    table[CREATE] = () => json(409, { error: { code: 'capacity_full', message: 'Seans doldu.' } });
+    await open();
+    await chooseSession(/Akşam seansı/);
+    await press(radio(/Tam giriş/));
+    await press(button('Bir kişi ekle'));
+    await press(button('Bir kişi ekle'));
+    await press(button('Rezervasyonu oluştur'));
+    await chooseSession(/Gece seansı/);
+    await press(radio(/Tam giriş/));
+
+    expect(hostAbove(amountRow())).toHaveTextContent(
+      inOrder([
+        'Gişede ödenecek',
+        '₺750,00',
+        'Online ödeme alınmaz. Yeriniz ayrılır; giriş bileti gişede ödeme yapıldıktan sonra düzenlenir.',
+        'Ödenmemiş giriş rezervasyonunuzu seans başlayana kadar iptal edebilirsiniz. Ödenen rezervasyonlarda gişeye başvurun.',
+        'Seçtiğiniz kişi sayısı için yeterli yer yok.',
+        'Seans doldu.',
+        'Rezervasyonu oluştur',
+      ]),
+    );
+  });
+
+  test.each([
+    ['the zone of the day answer', 'Europe/Istanbul', '19:00 – 20:30'],
+    ["the membership's zone when the day names none", null, '01:00 – 02:30'],
+  ])(
+    'session times are shown in %s; lesson starts always in the membership zone',
+    async (_, dayZone, title) => {
+      day = daySessions([evening], { timezone: dayZone });
+      await open('/reserve?kind=lesson', customerMembership({ timezone: 'Asia/Tokyo' }));
+
+      expect(screen.getByText('Asia/Tokyo')).toBeOnTheScreen();
+      expect(radio(/Akşam seansı/)).toHaveTextContent(title, { exact: false });
+      await chooseSession(/Akşam seansı/);
+      await press(radio('Deniz Aksoy'));
+      await press(radio(/Özel ders 30 dk/));
+      expect(await screen.findByRole('radio', { name: '01:30 – 02:00' })).toBeOnTheScreen();
+    },
+  );
+});
+
 describe('ReserveScreen submission', () => {
   test('while sending, the button is busy and every choice is disabled; retries stay usable', async () => {
     table[RINKS] = () => json(503, { error: { code: 'unavailable', message: 'Pistler alınamadı.' } });
@@ -375,7 +551,31 @@ describe('ReserveScreen submission', () => {
     expect(button('Rezervasyonu oluştur')).toBeEnabled();
   });
 
-  test('the success view shows the booking, and its buttons replace the route', async () => {
+  test('the success view shows the booking under its notice, with no action on it', async () => {
+    await open();
+    await chooseSession(/Akşam seansı/);
+    await press(radio(/Tam giriş/));
+    await press(button('Rezervasyonu oluştur'));
+
+    expect(await screen.findByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeOnTheScreen();
+    expect(screen.getByText('Rezervasyonunuz hesabınıza kaydedildi.')).toBeOnTheScreen();
+    expect(screen.root).toHaveTextContent(
+      inOrder([
+        'Rezervasyon tamamlandı',
+        'Rezervasyon kodunuzu gişede gösterip ödemenizi yapın. Giriş biletiniz ödeme sonrası cüzdanınıza eklenir.',
+        'KV-NEW42',
+        'Rezervasyonlarımı gör',
+        'Bilet cüzdanım',
+      ]),
+    );
+    expect(screen.queryByText('Rezervasyonu iptal et')).toBeNull();
+    expect(screen.queryByText('Dersi tamamla')).toBeNull();
+  });
+
+  test.each([
+    ['Rezervasyonlarımı gör', '/bookings'],
+    ['Bilet cüzdanım', '/tickets'],
+  ])('"%s" replaces the finished reservation with %s, so back returns home', async (name, path) => {
     await open('/');
     await screen.findByText('Başka ekran');
     act(() => router.push('/reserve'));
@@ -383,27 +583,10 @@ describe('ReserveScreen submission', () => {
     await chooseSession(/Akşam seansı/);
     await press(radio(/Tam giriş/));
     await press(button('Rezervasyonu oluştur'));
+    await press(await screen.findByRole('button', { name }));
 
-    expect(await screen.findByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeOnTheScreen();
-    expect(screen.getByText('Rezervasyonunuz hesabınıza kaydedildi.')).toBeOnTheScreen();
-    expect(screen.getByText('Rezervasyon tamamlandı')).toBeOnTheScreen();
-    expect(screen.getByText('KV-NEW42')).toBeOnTheScreen();
-    expect(screen.queryByText('Rezervasyonu iptal et')).toBeNull();
-    expect(button('Bilet cüzdanım')).toBeOnTheScreen();
-
-    await press(button('Rezervasyonlarımı gör'));
-    expect(app.getPathname()).toBe('/bookings');
+    expect(app.getPathname()).toBe(path);
     act(() => router.back());
     expect(app.getPathname()).toBe('/');
-  });
-
-  test('"Bilet cüzdanım" replaces the route with the wallet', async () => {
-    await open();
-    await chooseSession(/Akşam seansı/);
-    await press(radio(/Tam giriş/));
-    await press(button('Rezervasyonu oluştur'));
-    await press(await screen.findByRole('button', { name: 'Bilet cüzdanım' }));
-
-    expect(app.getPathname()).toBe('/tickets');
   });
 });

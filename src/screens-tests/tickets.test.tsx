@@ -7,6 +7,7 @@ import TicketsScreen from '../routes/tickets';
 import type { Ticket } from '../service/records';
 import { customerMembership, sessionOf, ticket } from '../test-support/fixtures';
 import { ok, openListScreen, press, pullToRefresh, refused } from '../test-support/listScreen';
+import { inOrder } from '../test-support/order';
 import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
 import type { AuthValue } from '../session/AuthProvider';
 
@@ -56,6 +57,20 @@ describe('TicketsScreen cards', () => {
     expect(screen.getByText('1 / 3 giriş kullanıldı')).toBeOnTheScreen();
     expect(screen.getByText('₺750,50')).toBeOnTheScreen();
     expect(screen.getByText('Geçerlilik sonu: 3 Mart 00:00')).toBeOnTheScreen();
+    expect(screen.root).toHaveTextContent(
+      inOrder([
+        INFO,
+        'Tam giriş',
+        'Kullanıma hazır',
+        'Akşam seansı',
+        dateTimeLabel(startsAt, 'Europe/Istanbul'),
+        'GİRİŞ BİLETİ KODU',
+        'TK-4M8P2',
+        '1 / 3 giriş kullanıldı',
+        '₺750,50',
+        'Geçerlilik sonu: 3 Mart 00:00',
+      ]),
+    );
   });
 
   test.each([

@@ -5,12 +5,14 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 
 /**
  * Checks the service base URL fixed into a build: https with a host and nothing after it.
- * Cleartext http is allowed only to the machine itself (or the Android emulator's alias of it).
+ * Cleartext http is allowed only to the machine itself (or the Android emulator's alias of it),
+ * and never in a `production` build, which also refuses the `.invalid` placeholder host.
  * @param {string | undefined} value
+ * @param {{ production?: boolean }} [options]
  * @returns {string}
  */
-function validateApiUrl(value) {
-  const problem = apiUrlProblem(value);
+function validateApiUrl(value, { production = false } = {}) {
+  const problem = apiUrlProblem(value, production);
   if (problem) {
     // Echo the value to help fix it, unless it may hold a password.
     const shown = value?.includes('@') ? 'a value with credentials' : JSON.stringify(value ?? '');
@@ -21,9 +23,10 @@ function validateApiUrl(value) {
 
 /**
  * @param {string | undefined} value
+ * @param {boolean} production
  * @returns {string | null}
  */
-function apiUrlProblem(value) {
+function apiUrlProblem(value, production) {
   if (!value) return 'must be set to the booking service base URL, e.g. https://api.example.com';
   let url;
   try {
@@ -33,8 +36,13 @@ function apiUrlProblem(value) {
   }
   if (url.username || url.password) return 'must not carry credentials';
   if (!url.hostname) return 'must name a host';
-  if (url.search || url.hash || url.pathname !== '/' || value.endsWith('/')) {
-    return 'must be a scheme and host only, with no path and no trailing "/"';
+  // The parser drops an empty query or fragment ("https://host?"), so look at the text itself.
+  if (/[?#]/.test(value) || url.pathname !== '/' || value.endsWith('/')) {
+    return 'must be a scheme and host only, with no path, query or fragment and no trailing "/"';
+  }
+  if (production && url.protocol !== 'https:') return 'must use https:// in a production build';
+  if (production && url.hostname.endsWith('.invalid')) {
+    return 'is still the placeholder: set the service address of the production profile in eas.json';
   }
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:') {

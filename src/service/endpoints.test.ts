@@ -302,6 +302,48 @@ describe('answers', () => {
     expect(failure).not.toBeInstanceOf(ApiFailure);
   });
 
+  const recordCalls: [string, string, (api: ApiClient) => Promise<unknown>][] = [
+    [
+      'a created booking',
+      'POST /v1/me/bookings',
+      (api) =>
+        createBooking(
+          api,
+          bookingRequest({
+            kind: 'entry',
+            sessionId: 's1',
+            product: { id: 'p1', price_kurus: 100 },
+            quantity: 1,
+            instructorId: '',
+            startsAt: '',
+          }),
+          'mobile-k',
+        ),
+    ],
+    ['a cancelled booking', 'POST /v1/me/bookings/{id}/cancel', (api) => cancelBooking(api, 'b1')],
+    ['a completed lesson', 'POST /v1/lessons/{id}/complete', (api) => completeLesson(api, 'l1')],
+    ['a booking policy', 'GET /v1/mobile/policy', (api) => getPolicy(api, 's1')],
+  ];
+
+  test.each(
+    recordCalls.flatMap(([name, route, call]) =>
+      [
+        ['a text', 'kayıt'],
+        ['a number', 7],
+        ['a list', [PAYLOAD]],
+        ...(route.startsWith('POST') ? [['a record without its id', { status: 'cancelled' }] as const] : []),
+      ].map(([shape, data]) => [name, shape, route, call, data] as const),
+    ),
+  )('%s answered with %s fails as an unreadable answer', async (_, __, route, call, data) => {
+    const path = route.replace('{id}', route.includes('cancel') ? 'b1' : 'l1');
+    const { api } = setup({ [path]: () => json(200, { data }) });
+
+    const failure = await call(api).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiFailure);
+    expect(errorMessage(failure)).toBe(CONNECTION_TEXT);
+  });
+
   test('a day with its sessions is given whole', async () => {
     const day = { sessions: [], timezone: 'Europe/Istanbul' };
     const { api } = setup({ 'GET /v1/sessions/day': () => json(200, { data: day }) });

@@ -40,6 +40,18 @@ async function listOf<T>(
   return payload;
 }
 
+// A single record must be an object, carrying its identity where it has one.
+async function recordOf<T>(
+  call: Promise<T | undefined>,
+  identity?: keyof T & string,
+): Promise<T | undefined> {
+  const payload = await call;
+  if (payload === undefined) return payload;
+  const readable = identity ? isRecordList([payload], identity) : isRecord(payload);
+  if (!readable) throw new Error(UNREADABLE);
+  return payload;
+}
+
 export function listMyBookings(
   api: ApiClient,
   { kind }: { kind?: 'lesson' } = {},
@@ -56,13 +68,19 @@ export function createBooking(
   body: BookingRequest,
   idempotencyKey: string,
 ): Promise<Booking | undefined> {
-  return api.unwrap(
-    api.client.POST('/v1/me/bookings', { params: { header: { 'Idempotency-Key': idempotencyKey } }, body }),
+  return recordOf(
+    api.unwrap(
+      api.client.POST('/v1/me/bookings', { params: { header: { 'Idempotency-Key': idempotencyKey } }, body }),
+    ),
+    'id',
   );
 }
 
 export function cancelBooking(api: ApiClient, id: string): Promise<Booking | undefined> {
-  return api.unwrap(api.client.POST('/v1/me/bookings/{id}/cancel', { params: { path: { id } }, body: {} }));
+  return recordOf(
+    api.unwrap(api.client.POST('/v1/me/bookings/{id}/cancel', { params: { path: { id } }, body: {} })),
+    'id',
+  );
 }
 
 export function listMyTickets(api: ApiClient): Promise<Ticket[] | undefined> {
@@ -74,7 +92,10 @@ export function listLessons(api: ApiClient): Promise<Booking[] | undefined> {
 }
 
 export function completeLesson(api: ApiClient, id: string): Promise<Booking | undefined> {
-  return api.unwrap(api.client.POST('/v1/lessons/{id}/complete', { params: { path: { id } }, body: {} }));
+  return recordOf(
+    api.unwrap(api.client.POST('/v1/lessons/{id}/complete', { params: { path: { id } }, body: {} })),
+    'id',
+  );
 }
 
 /** With no branch picked (absent or the empty text) the day of all branches is asked for. */
@@ -96,7 +117,9 @@ export function listProducts(api: ApiClient, sessionId: string): Promise<Product
 }
 
 export function getPolicy(api: ApiClient, sessionId: string): Promise<BookingPolicy | undefined> {
-  return api.unwrap(api.client.GET('/v1/mobile/policy', { params: { query: { session_id: sessionId } } }));
+  return recordOf(
+    api.unwrap(api.client.GET('/v1/mobile/policy', { params: { query: { session_id: sessionId } } })),
+  );
 }
 
 export function listInstructors(api: ApiClient, sessionId: string): Promise<Instructor[] | undefined> {

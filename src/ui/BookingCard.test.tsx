@@ -5,6 +5,7 @@ import { dateTimeLabel, money } from '../domain/format';
 import type { Booking } from '../service/records';
 import { AuthContext, type AuthValue } from '../session/AuthProvider';
 import { authValue, booking, lesson, membership, sessionOf } from '../test-support/fixtures';
+import { inOrder } from '../test-support/order';
 import { BookingCard, type BookingCardProps } from './BookingCard';
 
 const HINT = 'Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.';
@@ -94,6 +95,39 @@ describe('BookingCard content', () => {
     expect(screen.queryByText(/^Eğitmen:/)).toBeNull();
     expect(screen.queryByText(/^Katılımcı:/)).toBeNull();
     expect(screen.queryByText(/^Giriş bileti:/)).toBeNull();
+  });
+});
+
+describe('BookingCard order', () => {
+  test.each([
+    [
+      'an entry with its cancel action',
+      booking({ ticket_code: 'TK-1', can_cancel: true }),
+      'onCancel',
+      CANCEL,
+    ],
+    ['a lesson with its complete action', lesson({ ticket_code: 'TK-1' }), 'onComplete', COMPLETE],
+  ])('%s reads from top to bottom in the fixed order', (_, record, handler, action) => {
+    show({ booking: { ...record, payment_status: 'pending', status: 'reserved' }, [handler]: () => {} });
+
+    expect(screen.root).toHaveTextContent(
+      inOrder([
+        record.kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu',
+        'Ödeme bekliyor',
+        record.product_name,
+        `${record.session_name} · ${record.branch_name}`,
+        dateTimeLabel(record.starts_at, 'Europe/Istanbul'),
+        ...(record.instructor_name ? [`Eğitmen: ${record.instructor_name}`] : []),
+        ...(record.customer_name ? [`Katılımcı: ${record.customer_name}`] : []),
+        `${record.quantity} kişi · Gişede ödeme`,
+        money(record.total_kurus),
+        'REZERVASYON KODU',
+        record.code,
+        'Giriş bileti: TK-1',
+        HINT,
+        action,
+      ]),
+    );
   });
 });
 

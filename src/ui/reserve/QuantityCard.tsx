@@ -26,9 +26,10 @@ export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange 
         >
           −
         </Button>
-        <Text aria-live="polite" style={[s.title, look.number]}>
-          {String(quantity)}
-        </Text>
+        {/* A View, since only a View becomes a live region on Android. */}
+        <View aria-live="polite" style={look.number}>
+          <Text style={s.title}>{String(quantity)}</Text>
+        </View>
         <Button
           secondary
           name="Bir kişi ekle"
@@ -45,5 +46,5 @@ export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange 
 
 const look = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
-  number: { minWidth: space.huge, textAlign: 'center' },
+  number: { minWidth: space.huge, alignItems: 'center' },
 });

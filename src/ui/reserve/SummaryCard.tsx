@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { amountDue } from '../../reservation/display';
+import { amountDue, cancelLimitText } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
 import { Button } from '../Button';
 import { Notice } from '../Notice';
@@ -20,9 +20,7 @@ export function SummaryCard({ flow, currency }: { flow: Reservation; currency?: 
         Online ödeme alınmaz. Yeriniz ayrılır; giriş bileti gişede ödeme yapıldıktan sonra düzenlenir.
       </Text>
       {kind === 'lesson' && currentPolicy ? (
-        <Text style={s.body}>
-          {`İptal sınırı: başlangıçtan ${currentPolicy.lesson_cancel_hours} saat önce. Ödenen rezervasyonlarda iptal için gişeye başvurun.`}
-        </Text>
+        <Text style={s.body}>{cancelLimitText(currentPolicy.lesson_cancel_hours)}</Text>
       ) : null}
       {kind === 'entry' ? (
         <Text style={s.body}>

@@ -1,0 +1,41 @@
+import { closeSync, openSync } from 'node:fs';
+import path from 'node:path';
+
+import type { TokenPair } from '../../src/service/records';
+import { startService, type Service } from '../../e2e/support/stack';
+
+/** The booking service on loopback `port`, with its own database and log in `scratch`. */
+export async function startBenchService(
+  scratch: string,
+  name: string,
+  port: number,
+  env: Record<string, string>,
+): Promise<Service> {
+  const log = openSync(path.join(scratch, `${name}.log`), 'w');
+  try {
+    return await startService({
+      port,
+      // A day-long access token: no refresh may land inside a measured run.
+      env: { DATABASE: path.join(scratch, `${name}.db`), ACCESS_TOKEN_TTL: '86400', ...env },
+      stdio: ['ignore', log, log],
+      detached: true,
+    });
+  } finally {
+    closeSync(log);
+  }
+}
+
+export async function signInOver(
+  serviceUrl: string,
+  account: { email: string; password: string },
+): Promise<TokenPair> {
+  const response = await fetch(`${serviceUrl}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-client': 'mobile', accept: 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password, client: 'mobile' }),
+  });
+  const body = (await response.json()) as { data?: TokenPair };
+  if (!response.ok || !body.data?.access_token)
+    throw new Error(`sign-in of ${account.email}: ${response.status}`);
+  return body.data;
+}
