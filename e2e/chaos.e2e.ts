@@ -18,6 +18,7 @@ import {
   newInstructor,
   newLesson,
   newSession,
+  productOf,
   requestLog,
   setFaults,
   type ControlAccount,
@@ -75,8 +76,7 @@ async function assignedLessons(request: APIRequestContext, account: ControlAccou
 /** Entry bookings for one person each, made through the service as the wizard would. */
 async function bookThroughService(request: APIRequestContext, account: ControlAccount, count: number) {
   const session = await newSession({ remaining: 100 });
-  const product = session.products.find((item) => item.kind === 'full_entry');
-  if (!product) throw new Error('the session has no entry product');
+  const product = productOf(session, 'full_entry');
   const access_token = await accessToken(request, account);
   const codes: string[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -137,8 +137,7 @@ test.describe('under faults', () => {
     test.setTimeout(170_000);
     const account = await newCustomer();
     const session = await newSession({ remaining: 100 });
-    const entry = session.products.find((item) => item.kind === 'full_entry');
-    if (!entry) throw new Error('the session has no entry product');
+    const entry = productOf(session, 'full_entry');
     const dayName = session.day === businessDay(ZONE) ? 'Bugün' : dayLabel(session.day);
     const submit = page.getByRole('button', { name: 'Rezervasyonu oluştur' });
     const booked = page.getByRole('heading', { name: 'Yeriniz ayrıldı' });

@@ -8,6 +8,7 @@ import {
   newInstructor,
   newLesson,
   newSession,
+  productOf,
   newStaff,
   setFaults,
   type ControlAccount,
@@ -107,8 +108,7 @@ test.describe('requests each screen sends', () => {
     const traffic = watchTraffic(page);
     const account = await newCustomer();
     const session = await newSession();
-    const entry = session.products.find((item) => item.kind === 'full_entry');
-    if (!entry) throw new Error('the session has no entry product');
+    const entry = productOf(session, 'full_entry');
     await signIn(page, account);
     await setFaults(account.email, slowed([BRANCHES, RINKS, DAY, PRODUCTS, POLICY]));
 
@@ -163,8 +163,7 @@ test.describe('requests each screen sends', () => {
     const account = await newCustomer();
     const session = await newSession();
     const teacher = await newInstructor();
-    const lesson = session.products.find((item) => item.kind === 'lesson_30');
-    if (!lesson) throw new Error('the session has no 30-minute lesson');
+    const lesson = productOf(session, 'lesson_30');
     await signIn(page, account);
     await openReserve(page);
     await chooseDay(page, session.day);
