@@ -195,10 +195,26 @@ describe('tokens', () => {
     const again = await refresh(first.refresh_token);
     assert.equal(again.status, 200);
     assert.notEqual(again.body.data.refresh_token, lost.refresh_token);
-    for (const pair of [lost, again.body.data]) {
-      assert.equal((await service.call('GET', '/v1/auth/me', { token: pair.access_token })).status, 200);
-    }
+    assert.equal(
+      (await service.call('GET', '/v1/auth/me', { token: again.body.data.access_token })).status,
+      200,
+    );
+    // The family keeps one live refresh token: the one of the lost answer is withdrawn.
+    assert.equal((await refresh(lost.refresh_token)).status, 401);
     assert.equal((await refresh(again.body.data.refresh_token)).status, 200);
+  });
+
+  test('a spent refresh token whose pair was already used revokes the family, even within the minute', async () => {
+    const service = await testService();
+    const first = await service.signIn(customer);
+    const refresh = (token: string) =>
+      service.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } });
+    const second = (await refresh(first.refresh_token)).body.data;
+    const third = (await refresh(second.refresh_token)).body.data;
+
+    assert.equal((await refresh(first.refresh_token)).status, 401);
+    assert.equal((await service.call('GET', '/v1/auth/me', { token: third.access_token })).status, 401);
+    assert.equal((await refresh(third.refresh_token)).status, 401);
   });
 
   test('a refresh without a token, with an empty JSON body, or with an unknown token is refused', async () => {
