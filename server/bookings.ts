@@ -354,6 +354,8 @@ export function cancelBooking(db: Db, userId: string, id: string, now: number) {
     .transaction(() => {
       const row = statements(db).ownBooking.get(id, userId) as BookingRow | undefined;
       if (!row) throw notFound('Rezervasyon bulunamadı.');
+      // A cancellation sent again (its answer lost on the way) has the outcome the first one had.
+      if (row.status === 'cancelled') return bookingRecord(row, now);
       if (!canCancel(row, now)) throw conflict('Bu rezervasyon artık iptal edilemez.');
       statements(db).cancel.run(now, id);
       return bookingRecord(bookingById(db, id) as BookingRow, now);
@@ -366,6 +368,8 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
     .transaction(() => {
       const row = statements(db).assignedLesson.get(id, instructorId) as BookingRow | undefined;
       if (!row) throw notFound('Ders bulunamadı.');
+      // Likewise a completion sent again.
+      if (row.status === 'completed') return bookingRecord(row, now);
       if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
         throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
       }
