@@ -156,8 +156,8 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
     });
   }, [stored, replaceTokens]);
 
-  // Before the frame is painted, not after it: on a start with a stored pair the check then goes out
-  // while the first spinner is still being drawn.
+  // Before the frame is painted rather than after it: with a stored pair, the check then goes out
+  // before the first spinner reaches the screen.
   useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- each token change asks the service again
     if (restored) void validate();
