@@ -44,6 +44,8 @@ export const ajvCustomOptions = {
 } as const;
 
 const INSTRUCTOR = ['lesson.complete'];
+/** The type Fastify gives the JSON it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const permissionsFor: Partial<Record<OperationId, readonly string[]>> = {
   listLessons: INSTRUCTOR,
@@ -163,7 +165,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           } as Input<OperationId>);
         const answer = control ? await control.runHandler(request, reply, run) : await run();
         if (answer === undefined) return reply;
-        return reply.code(answer.status ?? 200).send({ data: answer.data });
+        reply.code(answer.status ?? 200);
+        if ('json' in answer) return reply.type(JSON_TYPE).send(`{"data":${answer.json}}`);
+        return reply.send({ data: answer.data });
       },
     });
   }
