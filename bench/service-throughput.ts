@@ -31,11 +31,17 @@ async function main(): Promise<void> {
     await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>Kestrova</title>');
     const controlToken = randomBytes(32).toString('hex');
     const nodeArgs = (process.env.SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
-    const app = await startBenchService(scratch, 'app', await freeLoopbackPort(), {
-      SEED: seed,
-      WEB_ROOT: webRoot,
-      CONTROL_TOKEN: controlToken,
-    }, nodeArgs);
+    const app = await startBenchService(
+      scratch,
+      'app',
+      await freeLoopbackPort(),
+      {
+        SEED: seed,
+        WEB_ROOT: webRoot,
+        CONTROL_TOKEN: controlToken,
+      },
+      nodeArgs,
+    );
     services.push(app);
     process.env[baseUrlVariable] = app.url;
     process.env[controlTokenVariable] = controlToken;

@@ -66,7 +66,9 @@ const isOperation = (id: string, known: object): id is OperationId => Object.has
 /** The query parameters the operation types as numbers. */
 function numericQuery(schema: ContractOperation['schema']['querystring']): string[] {
   const properties = (schema?.properties ?? {}) as Record<string, { type?: string }>;
-  return Object.keys(properties).filter((name) => ['integer', 'number'].includes(properties[name]?.type ?? ''));
+  return Object.keys(properties).filter((name) =>
+    ['integer', 'number'].includes(properties[name]?.type ?? ''),
+  );
 }
 
 const decimal = /^-?\d+(\.\d+)?$/;

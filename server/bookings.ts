@@ -11,6 +11,7 @@ import {
   type SessionRow,
 } from './catalogue';
 import { perDatabase, type Db } from './db';
+import { keptList, type TimedList } from './listCache';
 import { conflict, invalid, notFound, ServiceError } from './errors';
 import { scopeOf, withinScope, type Scope } from './scope';
 import { iso } from './time';
@@ -69,15 +70,18 @@ type BookingRow = {
 const isoText = (column: string) =>
   `replace(datetime(${column} / 1000.0, 'unixepoch', 'subsec'), ' ', 'T') || 'Z'`;
 
+// The last instant at which a lesson can still be cancelled: its policy's hours before the start (the
+// branch's policy, else the organisation's, else 24 hours).
+const cancelCutoff = `(b.starts_at
+  - COALESCE(branch_policy.lesson_cancel_hours, org_policy.lesson_cancel_hours, 24) * 3600000)`;
+
 /**
- * Whether the customer may cancel at @now: a lesson until its policy's hours before the start (the
- * branch's policy, else the organisation's, else 24 hours); an unpaid entry until it starts (a paid one
- * already has its ticket, which the desk handles).
+ * Whether the customer may cancel at @now: a lesson until its cutoff, an unpaid entry until it starts
+ * (a paid one already has its ticket, which the desk handles).
  */
 const canCancelSql = `CASE
     WHEN b.status NOT IN ('reserved', 'confirmed') THEN 'false'
-    WHEN b.kind = 'lesson' THEN iif(@now < b.starts_at
-      - COALESCE(branch_policy.lesson_cancel_hours, org_policy.lesson_cancel_hours, 24) * 3600000, 'true', 'false')
+    WHEN b.kind = 'lesson' THEN iif(@now < ${cancelCutoff}, 'true', 'false')
     WHEN b.payment_status <> 'paid' AND @now < b.starts_at THEN 'true'
     ELSE 'false' END`;
 
@@ -108,10 +112,21 @@ const bookingSelect = `
     b.total_kurus, br.org_id, br.id AS branch_id, b.idempotency_key
   ${bookingFrom}`;
 
-/** The records of the matching bookings as one JSON array, upcoming first, soonest first; then the past, latest first. */
+// Far beyond any instant the service stores.
+const NEVER = 9e15;
+const ahead = (instant: string) => `iif(${instant} > @now, ${instant}, ${NEVER})`;
+
+/**
+ * The records of the matching bookings as one JSON array, upcoming first, soonest first; then the past,
+ * latest first. With it the first instant after @now at which an answer could read differently (a
+ * booking starts or ends, or a lesson's cancellation closes), or null when none lies ahead.
+ */
 const bookingList = (where: string) => `
   SELECT '[' || ifnull(group_concat(${bookingJson}, ','
-    ORDER BY b.ends_at <= @now, CASE WHEN b.ends_at > @now THEN b.starts_at END, b.starts_at DESC), '') || ']'
+      ORDER BY b.ends_at <= @now, CASE WHEN b.ends_at > @now THEN b.starts_at END, b.starts_at DESC), '') || ']'
+      AS json,
+    nullif(min(min(${ahead('b.starts_at')}, ${ahead('b.ends_at')}, ${ahead(cancelCutoff)})), ${NEVER})
+      AS valid_until
   ${bookingFrom}
   WHERE ${where}`;
 
@@ -122,8 +137,8 @@ const statements = perDatabase((db) => ({
   },
   bookingById: db.prepare(`${bookingSelect} WHERE b.id = @id`),
   storedBookings: db.prepare(`${bookingSelect} WHERE b.user_id = @user ORDER BY b.created_at, b.rowid`),
-  myBookings: db.prepare(bookingList('b.user_id = @user AND (@kind IS NULL OR b.kind = @kind)')).pluck(),
-  assignedLessons: db.prepare(bookingList("b.instructor_user_id = @user AND b.kind = 'lesson'")).pluck(),
+  myBookings: db.prepare(bookingList('b.user_id = @user AND (@kind IS NULL OR b.kind = @kind)')),
+  assignedLessons: db.prepare(bookingList("b.instructor_user_id = @user AND b.kind = 'lesson'")),
   earlierAttempt: db.prepare(
     'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
   ),
@@ -177,12 +192,25 @@ export function storedBookings(db: Db, userId: string, now: number) {
   return rows.map((row) => ({ ...bookingRecord(row), idempotency_key: row.idempotency_key }));
 }
 
+type ListRow = { json: string; valid_until: number | null };
+
+const timedList = (row: ListRow): TimedList => ({
+  json: row.json,
+  valid_until: row.valid_until ?? Number.POSITIVE_INFINITY,
+});
+
 export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {
-  return statements(db).myBookings.get({ user: userId, kind: kind ?? null, now }) as JsonText<BookingRecord[]>;
+  const json = keptList(db, JSON.stringify(['bookings', userId, kind ?? null]), now, () =>
+    timedList(statements(db).myBookings.get({ user: userId, kind: kind ?? null, now }) as ListRow),
+  );
+  return json as JsonText<BookingRecord[]>;
 }
 
 export function listAssignedLessons(db: Db, instructorId: string, now: number) {
-  return statements(db).assignedLessons.get({ user: instructorId, now }) as JsonText<BookingRecord[]>;
+  const json = keptList(db, JSON.stringify(['lessons', instructorId]), now, () =>
+    timedList(statements(db).assignedLessons.get({ user: instructorId, now }) as ListRow),
+  );
+  return json as JsonText<BookingRecord[]>;
 }
 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -375,7 +403,8 @@ export function cancelBooking(db: Db, userId: string, id: string, now: number) {
 export function completeLesson(db: Db, instructorId: string, id: string, now: number) {
   return db
     .transaction(() => {
-      const row = statements(db).assignedLesson.get({ id, user: instructorId, now }) as BookingRow | undefined;
+      const row = statements(db).assignedLesson.get({ id, user: instructorId, now }) as
+        BookingRow | undefined;
       if (!row) throw notFound('Ders bulunamadı.');
       if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
         throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');

@@ -32,7 +32,11 @@ export type Control = {
    */
   beforeHandler(request: FastifyRequest, reply: FastifyReply, template: string): Promise<void> | undefined;
   /** Runs the handler; under "drop_after" lets it commit, then closes the connection unanswered. */
-  runHandler<T>(request: FastifyRequest, reply: FastifyReply, run: () => T | Promise<T>): T | Promise<T | undefined>;
+  runHandler<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    run: () => T | Promise<T>,
+  ): T | Promise<T | undefined>;
 };
 
 type Rule = { method: string; path: string; fault: string; left: number | null };
@@ -686,7 +690,12 @@ export function createControl(options: ControlOptions): Control {
   }
 
   /** Whatever the handler did stays done; only its answer is lost. */
-  async function dropAfter<T>(reply: FastifyReply, request: FastifyRequest, track: Tracked, run: () => T | Promise<T>) {
+  async function dropAfter<T>(
+    reply: FastifyReply,
+    request: FastifyRequest,
+    track: Tracked,
+    run: () => T | Promise<T>,
+  ) {
     try {
       await run();
     } catch {
