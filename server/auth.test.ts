@@ -171,6 +171,7 @@ describe('tokens', () => {
     assert.equal(second.access_expires_in, 900);
     assert.equal((await service.call('GET', '/v1/auth/me', { token: second.access_token })).status, 200);
 
+    service.clock.now += 61_000;
     const replayed = await service.call('POST', '/v1/auth/refresh', {
       body: { refresh_token: first.refresh_token },
     });
@@ -182,6 +183,38 @@ describe('tokens', () => {
         .status,
       401,
     );
+  });
+
+  test('a refresh token sent again within a minute, as after a lost answer, gets a pair of its own', async () => {
+    const service = await testService();
+    const first = await service.signIn(customer);
+    const refresh = (token: string) =>
+      service.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } });
+    const lost = (await refresh(first.refresh_token)).body.data;
+    service.clock.now += 59_000;
+    const again = await refresh(first.refresh_token);
+    assert.equal(again.status, 200);
+    assert.notEqual(again.body.data.refresh_token, lost.refresh_token);
+    assert.equal(
+      (await service.call('GET', '/v1/auth/me', { token: again.body.data.access_token })).status,
+      200,
+    );
+    // The family keeps one live refresh token: the one of the lost answer is withdrawn.
+    assert.equal((await refresh(lost.refresh_token)).status, 401);
+    assert.equal((await refresh(again.body.data.refresh_token)).status, 200);
+  });
+
+  test('a spent refresh token whose pair was already used revokes the family, even within the minute', async () => {
+    const service = await testService();
+    const first = await service.signIn(customer);
+    const refresh = (token: string) =>
+      service.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } });
+    const second = (await refresh(first.refresh_token)).body.data;
+    const third = (await refresh(second.refresh_token)).body.data;
+
+    assert.equal((await refresh(first.refresh_token)).status, 401);
+    assert.equal((await service.call('GET', '/v1/auth/me', { token: third.access_token })).status, 401);
+    assert.equal((await refresh(third.refresh_token)).status, 401);
   });
 
   test('a refresh without a token, with an empty JSON body, or with an unknown token is refused', async () => {

@@ -16,6 +16,8 @@ const KEY_LENGTH = 32;
 const MAX_FAILURES = 5;
 const LOCK_MS = 15 * 60 * 1000;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long a spent refresh token may still be sent again, as when its answer was lost. */
+const REUSE_GRACE_MS = 60_000;
 
 export type AuthContext = { db: Db; now: () => number; accessTokenTtl: number };
 
@@ -82,6 +84,15 @@ const statements = perDatabase((db) => ({
      WHERE r.token_hash = ?`,
   ),
   rotate: db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?'),
+  // Whether a refresh token issued after the given one has been spent already.
+  laterSpent: db.prepare(
+    `SELECT EXISTS (SELECT 1 FROM refresh_tokens later WHERE later.family_id = r.family_id
+       AND later.rowid > r.rowid AND later.rotated_at IS NOT NULL) AS spent
+     FROM refresh_tokens r WHERE r.token_hash = ?`,
+  ),
+  withdrawUnspent: db.prepare(
+    'UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ? AND rotated_at IS NULL AND expires_at > ?',
+  ),
   revokeFamily: db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
   familyOfRefresh: db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?'),
   familyOfAccess: db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?'),
@@ -191,7 +202,15 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
       if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active')
         throw unauthenticated();
       if (row.rotated_at !== null) {
-        // A spent token came back: whoever holds the family now cannot be told apart from a thief.
+        // Just spent, and the pair it bought never used: most likely a client that never got the
+        // answer (a dropped connection, a transport that sends again). The unused pair's refresh
+        // token is withdrawn and a new pair issued, so the family still has one live refresh token.
+        const later = sql.laterSpent.get(digest(token)) as { spent: number };
+        if (now - row.rotated_at <= REUSE_GRACE_MS && later.spent === 0) {
+          sql.withdrawUnspent.run(now, row.family_id, now);
+          return issuePair(ctx, row.family_id);
+        }
+        // Later, whoever holds the family cannot be told apart from a thief.
         revokeFamily(ctx, row.family_id);
         return 'reused';
       }

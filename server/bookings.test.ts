@@ -345,7 +345,17 @@ describe('cancellation', () => {
     assert.equal(answer.body.data.status, 'cancelled');
     assert.equal(answer.body.data.can_cancel, false);
     assert.equal(await remaining(service, token, evening), 120);
-    assert.equal((await cancel(service, token, created.id)).status, 409);
+  });
+
+  test('a cancellation sent again answers the cancelled booking and frees nothing more', async () => {
+    const service = await testService();
+    const token = await signedIn(service);
+    const created = (await book(service, token, entry())).body.data;
+    const first = await cancel(service, token, created.id);
+    const again = await cancel(service, token, created.id);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body.data, first.body.data);
+    assert.equal(await remaining(service, token, evening), 120);
   });
 
   test('an entry cannot be cancelled once its session has started, nor once paid', async () => {
@@ -420,7 +430,10 @@ describe('lesson completion', () => {
     const answer = await complete(service, token, ready.id);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.data.status, 'completed');
-    assert.equal((await complete(service, token, ready.id)).status, 409);
+    // Sent again, as after a lost answer: the same completed lesson.
+    const again = await complete(service, token, ready.id);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body.data, answer.body.data);
   });
 
   test('an unpaid lesson cannot be completed; another instructor or an entry answers 404', async () => {

@@ -393,6 +393,8 @@ export function cancelBooking(db: Db, userId: string, id: string, now: number) {
     .transaction(() => {
       const row = statements(db).ownBooking.get({ id, user: userId, now }) as BookingRow | undefined;
       if (!row) throw notFound('Rezervasyon bulunamadı.');
+      // A cancellation sent again (its answer lost on the way) has the outcome the first one had.
+      if (row.status === 'cancelled') return bookingRecord(row);
       if (!bookingRecord(row).can_cancel) throw conflict('Bu rezervasyon artık iptal edilemez.');
       statements(db).cancel.run(now, id);
       return bookingRecord(bookingById(db, id, now) as BookingRow);
@@ -406,6 +408,8 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
       const row = statements(db).assignedLesson.get({ id, user: instructorId, now }) as
         BookingRow | undefined;
       if (!row) throw notFound('Ders bulunamadı.');
+      // Likewise a completion sent again.
+      if (row.status === 'completed') return bookingRecord(row);
       if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
         throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
       }

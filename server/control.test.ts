@@ -109,6 +109,17 @@ describe('fresh accounts', () => {
     assert.equal(done.body.data.status, 'completed');
   });
 
+  test('a fresh staff member works as a cashier and reads the branches', async () => {
+    const service = await controlled();
+    const staff: Account = await control(service, 'POST', '/staff', {});
+    const { access_token } = await service.signIn(staff);
+    const me = await service.call('GET', '/v1/auth/me', { token: access_token });
+    assert.deepEqual(me.body.data.active_membership.roles, ['cashier']);
+    assert.ok(me.body.data.active_membership.permissions.includes('sale.ticket'));
+    const branches = await service.call('GET', '/v1/organization/branches', { token: access_token });
+    assert.equal(branches.body.data.length, seed.branches.length);
+  });
+
   test('a fresh session sells its own products at a changed price', async () => {
     const service = await controlled();
     const session = await control(service, 'POST', '/sessions', { remaining: 2, hours_from_now: 50 });
@@ -249,6 +260,22 @@ describe('faults and the request log', () => {
       ],
     );
     assert.equal(typeof log[1].idempotency_key, 'string');
+  });
+
+  test('the log holds when each request arrived and when its answer went out', async () => {
+    const service = await controlled();
+    const account = await newCustomer(service);
+    await control(service, 'POST', '/faults', {
+      email: account.email,
+      rules: [{ method: 'GET', path: '/v1/me/tickets', fault: 'delay_ms:60' }],
+    });
+    const { access_token } = await service.signIn(account);
+    assert.equal((await service.call('GET', '/v1/me/tickets', { token: access_token })).status, 200);
+
+    const log = await control(service, 'GET', `/requests?email=${account.email}`);
+    const [login, tickets] = log as { started_at: string; at: string }[];
+    assert.ok(Date.parse(login!.started_at) <= Date.parse(login!.at));
+    assert.ok(Date.parse(tickets!.at) - Date.parse(tickets!.started_at) >= 59);
   });
 
   test('a rule for a path the service does not have is refused', async () => {

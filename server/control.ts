@@ -48,6 +48,9 @@ type LogEntry = {
   query: Record<string, string>;
   status: number | null;
   idempotency_key: string | null;
+  /** When the request arrived. */
+  started_at: string;
+  /** When its answer went out, or its connection was closed unanswered. */
   at: string;
   fault?: string;
 };
@@ -61,6 +64,7 @@ type Seen = {
   route: string;
   status: number | null;
   idempotencyKey: string | null;
+  startedAt: number;
   at: number;
   fault?: string;
 };
@@ -74,6 +78,7 @@ function logEntry(seen: Seen): LogEntry {
     query: Object.fromEntries(new URLSearchParams(search)),
     status: seen.status,
     idempotency_key: seen.idempotencyKey,
+    started_at: iso(seen.startedAt),
     at: iso(seen.at),
     ...(seen.fault ? { fault: seen.fault } : {}),
   };
@@ -83,6 +88,7 @@ const LOG_PER_ACCOUNT = 1000;
 const ACCOUNTS_LOGGED = 1000;
 const HOUR = 3_600_000;
 const QUARTER = 15 * 60_000;
+const STAFF_PERMISSIONS = ['shift.open', 'shift.close', 'sale.ticket', 'entry.verify', 'user.read'];
 const FAULT = /^(drop_before|drop_after|status_500|status_503|expire|delay_ms:(\d{1,5}))$/;
 
 const FIRST_NAMES = [
@@ -184,9 +190,10 @@ export function createControl(options: ControlOptions): Control {
     return track;
   }
 
-  function record(request: FastifyRequest, track: Tracked, status: number | null) {
+  function record(request: FastifyRequest, reply: FastifyReply, track: Tracked, status: number | null) {
     track.logged = true;
     if (!track.userId) return;
+    const at = now();
     const idempotencyKey = request.headers['idempotency-key'];
     const entry: Seen = {
       method: request.method,
@@ -194,7 +201,8 @@ export function createControl(options: ControlOptions): Control {
       route: track.template,
       status,
       idempotencyKey: typeof idempotencyKey === 'string' ? idempotencyKey : null,
-      at: now(),
+      startedAt: at - reply.elapsedTime,
+      at,
       ...(track.fault ? { fault: track.fault } : {}),
     };
     let log = logs.get(track.userId);
@@ -210,7 +218,7 @@ export function createControl(options: ControlOptions): Control {
   function drop(request: FastifyRequest, reply: FastifyReply, track: Tracked) {
     reply.hijack();
     request.raw.socket.destroy();
-    record(request, track, null);
+    record(request, reply, track, null);
   }
 
   function takeRule(account: string, method: string, template: string) {
@@ -224,7 +232,7 @@ export function createControl(options: ControlOptions): Control {
     return rule.fault;
   }
 
-  async function newAccount(kind: 'customer' | 'instructor') {
+  async function newAccount(kind: 'customer' | 'instructor' | 'staff') {
     const org = organization();
     const password = randomBytes(12).toString('base64url');
     const account = {
@@ -246,8 +254,10 @@ export function createControl(options: ControlOptions): Control {
       ).run(
         account.user_id,
         org.id,
-        JSON.stringify([kind]),
-        JSON.stringify(kind === 'instructor' ? ['lesson.complete'] : []),
+        JSON.stringify([kind === 'staff' ? 'cashier' : kind]),
+        JSON.stringify(
+          kind === 'instructor' ? ['lesson.complete'] : kind === 'staff' ? STAFF_PERMISSIONS : [],
+        ),
       );
       if (kind === 'instructor') {
         db.prepare(
@@ -453,7 +463,7 @@ export function createControl(options: ControlOptions): Control {
       const template = (request.routeOptions.config as { template?: string }).template;
       if (template !== undefined) {
         const track = trackOf(request, template);
-        if (!track.logged) record(request, track, reply.statusCode);
+        if (!track.logged) record(request, reply, track, reply.statusCode);
       }
       done();
     });
@@ -482,6 +492,10 @@ export function createControl(options: ControlOptions): Control {
 
         scope.post('/instructors', { schema: { body: optional(object({})) } }, async () => ({
           data: await newAccount('instructor'),
+        }));
+
+        scope.post('/staff', { schema: { body: optional(object({})) } }, async () => ({
+          data: await newAccount('staff'),
         }));
 
         scope.post(

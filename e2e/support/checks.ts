@@ -96,3 +96,29 @@ export async function saveScreen(page: Page, name: string): Promise<void> {
     caret: 'hide',
   });
 }
+
+// The kit's smallest control height; tiles, tabs and primary buttons are taller still.
+const MIN_TOUCH_HEIGHT = 48;
+
+/**
+ * Fails the test on every shown button, tab or radio option lower than a finger needs, listed in
+ * the message. Soft, so that the journey still runs to the end.
+ */
+export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate((least) => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll('button, [role="button"], [role="tab"], [role="radio"]');
+    for (const element of Array.from(controls)) {
+      if (!element.checkVisibility({ checkVisibilityCSS: true })) continue;
+      const { height } = element.getBoundingClientRect();
+      if (height < least) {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        found.push(
+          `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name.trim()}" ${height}px`,
+        );
+      }
+    }
+    return found;
+  }, MIN_TOUCH_HEIGHT);
+  expect.soft(small, `controls under ${MIN_TOUCH_HEIGHT} px high on ${screen}`).toEqual([]);
+}

@@ -41,6 +41,9 @@ export type LoggedRequest = {
   /** null when a fault dropped the connection. */
   status: number | null;
   idempotency_key: string | null;
+  /** When the request arrived. */
+  started_at: string;
+  /** When its answer went out, or its connection was closed unanswered. */
   at: string;
   fault?: string;
 };
@@ -84,6 +87,16 @@ export const newCustomer = (bookings?: number) =>
   call<ControlAccount>('POST', '/customers', bookings === undefined ? {} : { bookings });
 
 export const newInstructor = () => call<ControlAccount>('POST', '/instructors', {});
+
+/** A fresh cashier of the demo organisation, for journeys that read a staff member's own requests. */
+export const newStaff = () => call<ControlAccount>('POST', '/staff', {});
+
+/** The fresh session's product of this kind ("full_entry" or "lesson_30"). */
+export function productOf(session: ControlSession, kind: 'full_entry' | 'lesson_30'): ControlProduct {
+  const found = session.products.find((item) => item.kind === kind);
+  if (!found) throw new Error(`the session has no ${kind} product`);
+  return found;
+}
 
 export const newSession = (opts: { remaining?: number; hours_from_now?: number } = {}) =>
   call<ControlSession>('POST', '/sessions', opts);

@@ -313,6 +313,35 @@ describe('refresh and replay', () => {
     },
   );
 
+  test.each([503, 500, 429])(
+    'a refresh answered %i keeps the session: the waiting calls fail with that answer and the next 401 refreshes again',
+    async (status) => {
+      const unavailable = () =>
+        json(status, { error: { code: 'unavailable', message: 'Hizmet şu anda kullanılamıyor.' } });
+      const answers = [unavailable, refreshed];
+      const { api, wire, onSignedOut } = setup({
+        'GET /v1/me/tickets': guarded(() => json(200, { data: ['bilet'] })),
+        'POST /v1/auth/refresh': () => (answers.shift() ?? refreshed)(),
+      });
+
+      const waiting = [
+        failureOf(api.client.GET('/v1/me/tickets')),
+        failureOf(api.client.GET('/v1/me/tickets')),
+      ];
+      const failures = await Promise.all(waiting);
+
+      expect(failures[0]).toMatchObject({
+        name: 'ApiFailure',
+        status,
+        message: 'Hizmet şu anda kullanılamıyor.',
+      });
+      expect(failures[1]).toBe(failures[0]);
+      expect(onSignedOut).not.toHaveBeenCalled();
+      await expect(api.unwrap(api.client.GET('/v1/me/tickets'))).resolves.toEqual(['bilet']);
+      expect(wire.count('POST /v1/auth/refresh')).toBe(2);
+    },
+  );
+
   test('a failing onTokens fails the waiting call after the new pair is already in use', async () => {
     const saveFailed = new Error('disk full');
     const { api, wire } = setup(

@@ -98,6 +98,8 @@ export function canRefresh(request: Request, path: string): boolean {
   return !NO_REFRESH_PATHS.has(path) && request.headers.get('X-Client') !== 'no-refresh';
 }
 
+const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
+
 /** Spends the refresh token once: true when a new session was obtained, false when the service refused. */
 export async function refreshOnce(state: RefreshState, options: ApiClientOptions): Promise<boolean> {
   const tokenMode = options.mode === 'token';
@@ -114,6 +116,9 @@ export async function refreshOnce(state: RefreshState, options: ApiClientOptions
     }),
   );
   if (!response.ok) {
+    // A service that cannot answer now has not refused the session: the refresh fails and the
+    // next 401 tries again with the same token.
+    if (!isRefusal(response.status)) throw await toFailure(response);
     options.onSignedOut?.();
     return false;
   }

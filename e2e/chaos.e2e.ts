@@ -1,0 +1,308 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+import { businessDay, dayLabel } from '../src/domain/format';
+import {
+  chaos,
+  choose,
+  expectOneSendPerPress,
+  expectTurkishFailures,
+  reachThroughRetries,
+  tapUntil,
+} from './support/chaos';
+import {
+  bookingsOf,
+  clearFaults,
+  expireTokens,
+  newCustomer,
+  newInstructor,
+  newLesson,
+  newSession,
+  productOf,
+  requestLog,
+  setFaults,
+  type ControlAccount,
+  type LoggedRequest,
+} from './support/control';
+import { signIn } from './support/journey';
+import { expect, test } from './support/test';
+
+const ZONE = 'Europe/Istanbul';
+const CREATE = { method: 'POST', path: '/v1/me/bookings' } as const;
+const BOOKINGS = 30;
+
+function choice(page: Page, text: string) {
+  return page.getByRole('radio').filter({ hasText: text });
+}
+
+const CANCEL = { method: 'POST', path: '/v1/me/bookings/{id}/cancel' } as const;
+const COMPLETE = { method: 'POST', path: '/v1/lessons/{id}/complete' } as const;
+const CANCELLED = 'Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.';
+const COMPLETED = 'Ders tamamlandı ve katılım kaydı işlendi. Geçmiş derslerde görebilirsiniz.';
+
+const sentOf = async (email: string, write: { method: string; path: string }): Promise<LoggedRequest[]> =>
+  (await requestLog(email)).filter((entry) => entry.method === write.method && entry.route === write.path);
+const sentCreates = (email: string) => sentOf(email, CREATE);
+
+/** The card that shows this code: the code stands directly in its card. */
+function cardOf(page: Page, code: string) {
+  return page.getByText(code, { exact: true }).locator('xpath=..');
+}
+
+/** Scrolls the list down until the card of this code is drawn (the list draws a window of cards). */
+async function scrollToCard(page: Page, code: string) {
+  await page.getByRole('tab', { name: 'Geçmiş' }).hover();
+  for (let step = 0; step < 20 && !(await cardOf(page, code).isVisible()); step += 1) {
+    await page.mouse.wheel(0, 600);
+  }
+  return cardOf(page, code);
+}
+
+async function accessToken(request: APIRequestContext, account: ControlAccount) {
+  const login = await request.post('/v1/auth/login', {
+    data: { email: account.email, password: account.password, client: 'mobile' },
+  });
+  return ((await login.json()).data as { access_token: string }).access_token;
+}
+
+/** The lessons the service holds for an instructor, read as the app would. */
+async function assignedLessons(request: APIRequestContext, account: ControlAccount) {
+  const answer = await request.get('/v1/lessons', {
+    headers: { Authorization: `Bearer ${await accessToken(request, account)}` },
+  });
+  return ((await answer.json()).data ?? []) as { id: string; status: string }[];
+}
+
+/** Entry bookings for one person each, made through the service as the wizard would. */
+async function bookThroughService(request: APIRequestContext, account: ControlAccount, count: number) {
+  const session = await newSession({ remaining: 100 });
+  const product = productOf(session, 'full_entry');
+  const access_token = await accessToken(request, account);
+  const codes: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const created = await request.post('/v1/me/bookings', {
+      headers: { Authorization: `Bearer ${access_token}`, 'Idempotency-Key': randomUUID() },
+      data: {
+        kind: 'entry',
+        session_id: session.id,
+        product_id: product.id,
+        quantity: 1,
+        expected_total_kurus: product.price_kurus,
+      },
+    });
+    expect(created.status()).toBe(201);
+    codes.push(((await created.json()).data as { code: string }).code);
+  }
+  return codes;
+}
+
+/**
+ * Presses the confirming button until the write goes through, checking every press: sent once,
+ * a Turkish notice on failure, the question still open to be pressed again.
+ */
+async function pressUntilDone(
+  page: Page,
+  email: string,
+  write: { method: string; path: string },
+  confirm: string,
+  done: string,
+): Promise<void> {
+  const button = page.getByRole('button', { name: confirm });
+  const idle = button.and(page.locator(':not([aria-busy="true"])'));
+  for (let press = 0; ; press += 1) {
+    expect(press, `presses of "${confirm}"`).toBeLessThan(8);
+    const before = (await sentOf(email, write)).length;
+    await button.click();
+    await expect.poll(async () => (await sentOf(email, write)).length > before).toBe(true);
+    // Settled once the success shows, or the question is back to be pressed under its notice.
+    const success = page.getByText(done);
+    await expect(success.or(idle).first()).toBeVisible();
+    await expect(success.or(page.getByRole('alert')).first()).toBeVisible();
+    expectOneSendPerPress((await sentOf(email, write)).slice(before), `"${confirm}"`);
+    if (await success.isVisible()) return;
+    await expectTurkishFailures(page);
+  }
+}
+
+/** The faults did reach the journey's writes; a run without any would prove nothing. */
+async function expectFaultsOn(email: string, write: { method: string; path: string }) {
+  const faulted = (await sentOf(email, write)).filter((entry) => entry.fault !== undefined);
+  expect(faulted.length, `faults on ${write.method} ${write.path}`).toBeGreaterThan(0);
+}
+
+test.describe('under faults', () => {
+  test('thirty entry bookings pressed again after every failure: one booking each, nothing chosen lost', async ({
+    page,
+  }) => {
+    test.setTimeout(170_000);
+    const account = await newCustomer();
+    const session = await newSession({ remaining: 100 });
+    const entry = productOf(session, 'full_entry');
+    const dayName = session.day === businessDay(ZONE) ? 'Bugün' : dayLabel(session.day);
+    const submit = page.getByRole('button', { name: 'Rezervasyonu oluştur' });
+    const booked = page.getByRole('heading', { name: 'Yeriniz ayrıldı' });
+    const quantityShown = page.locator('[aria-live="polite"]').filter({ hasText: /^\d+$/ });
+    const quantities: number[] = [];
+
+    await signIn(page, account);
+    await setFaults(account.email, [], chaos(20261224));
+    await page.getByRole('button', { name: /Seans ayır/ }).click();
+    for (let round = 0; round < BOOKINGS; round += 1) {
+      const quantity = 1 + (round % 3);
+      quantities.push(quantity);
+      await expect(page.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeVisible();
+
+      const day = page.getByRole('radio', { name: dayName, exact: true });
+      await reachThroughRetries(page, day);
+      await choose(page, day);
+      await reachThroughRetries(page, choice(page, session.name));
+      await choose(page, choice(page, session.name));
+      await reachThroughRetries(page, choice(page, entry.name));
+      await choose(page, choice(page, entry.name));
+      for (let added = 1; added < quantity; added += 1) {
+        await tapUntil(
+          page.getByRole('button', { name: 'Bir kişi ekle' }),
+          quantityShown.getByText(String(added + 1)),
+        );
+      }
+      await expect(quantityShown).toHaveText(String(quantity));
+
+      for (let press = 0; ; press += 1) {
+        expect(press, 'presses for one booking').toBeLessThan(8);
+        // The policy of the session may have failed to load; its retry comes first.
+        await reachThroughRetries(page, submit.and(page.locator(':enabled')));
+        const before = (await sentCreates(account.email)).length;
+        await submit.click();
+        // Settled once the press reached the service and the screen shows its outcome.
+        await expect.poll(async () => (await sentCreates(account.email)).length > before).toBe(true);
+        await expect(booked.or(page.getByRole('alert')).first()).toBeVisible();
+        await expect(submit.or(booked).first()).not.toHaveAttribute('aria-busy', 'true');
+        expectOneSendPerPress((await sentCreates(account.email)).slice(before), `booking ${round + 1}`);
+        if (await booked.isVisible()) break;
+
+        await expectTurkishFailures(page);
+        await expect(choice(page, session.name), 'the session stays chosen').toHaveAttribute(
+          'aria-checked',
+          'true',
+        );
+        await expect(choice(page, entry.name), 'the product stays chosen').toHaveAttribute(
+          'aria-checked',
+          'true',
+        );
+        await expect(quantityShown, 'the number of people stays').toHaveText(String(quantity));
+      }
+
+      await tapUntil(
+        page.getByRole('button', { name: 'Rezervasyonlarımı gör' }),
+        page.getByRole('heading', { name: 'Rezervasyonlarım', level: 1 }),
+      );
+      await tapUntil(
+        page.getByRole('button', { name: 'Yeni rezervasyon' }),
+        page.getByRole('heading', { name: 'Buzda yerinizi ayırın', level: 1 }),
+      );
+    }
+    await clearFaults(account.email);
+    await expectFaultsOn(account.email, CREATE);
+
+    const stored = await bookingsOf(account.email);
+    const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+    expect(sorted(stored.map((item) => Number(item.quantity))), 'one booking per round').toEqual(
+      sorted(quantities),
+    );
+    expect(new Set(stored.map((item) => item.idempotency_key)).size).toBe(BOOKINGS);
+
+    await page.getByRole('button', { name: 'Ana sayfaya dön' }).click();
+    await expect(
+      page.getByRole('heading', { name: `Merhaba, ${account.full_name.split(' ')[0]}.` }),
+    ).toBeVisible();
+  });
+
+  test('cancellations under faults: one request per press, and the list ends as the service holds it', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const account = await newCustomer();
+    const codes = await bookThroughService(request, account, 12);
+    const cancelled = codes.slice(0, 10);
+    await signIn(page, account);
+    await setFaults(account.email, [], chaos(1224));
+    await page.getByRole('button', { name: /^Rezervasyonlarım/ }).click();
+    for (const code of cancelled) {
+      await reachThroughRetries(page, cardOf(page, code));
+      await tapUntil(
+        cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' }),
+        page.getByRole('button', { name: 'Evet, iptal et' }),
+      );
+      await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', CANCELLED);
+      await expect(page.getByText(code, { exact: true })).toHaveCount(0);
+    }
+    await clearFaults(account.email);
+    await expectFaultsOn(account.email, CANCEL);
+
+    const stored = await bookingsOf(account.email);
+    const statusOf = (code: string) => stored.find((item) => item.code === code)?.status;
+    expect(cancelled.map(statusOf)).toEqual(cancelled.map(() => 'cancelled'));
+    const kept = codes.slice(10);
+    expect(kept.map(statusOf)).toEqual(kept.map(() => 'reserved'));
+    for (const code of kept) await expect(page.getByText(code, { exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+    for (const code of cancelled) {
+      await expect((await scrollToCard(page, code)).getByText('İptal edildi', { exact: true })).toBeVisible();
+    }
+  });
+
+  test('lesson completions under faults: one request per press, and the list ends as the service holds it', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const account = await newInstructor();
+    const lessons = [];
+    for (let i = 0; i < 10; i += 1) {
+      lessons.push(await newLesson({ instructor_user_id: account.user_id, paid: true, status: 'confirmed' }));
+    }
+    await signIn(page, account);
+    await setFaults(account.email, [], chaos(2412));
+    await page.getByRole('button', { name: /^Derslerim/ }).click();
+    for (const lesson of lessons) {
+      await reachThroughRetries(page, cardOf(page, lesson.code));
+      await tapUntil(
+        cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' }),
+        page.getByRole('button', { name: 'Evet, dersi tamamla' }),
+      );
+      await pressUntilDone(page, account.email, COMPLETE, 'Evet, dersi tamamla', COMPLETED);
+      await expect(page.getByText(lesson.code, { exact: true })).toHaveCount(0);
+    }
+    await clearFaults(account.email);
+    await expectFaultsOn(account.email, COMPLETE);
+    const held = await assignedLessons(request, account);
+    expect(lessons.map((lesson) => held.find((item) => item.id === lesson.id)?.status)).toEqual(
+      lessons.map(() => 'completed'),
+    );
+    await expect(page.getByText('Yaklaşan ders yok', { exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+    for (const lesson of lessons) {
+      const card = await scrollToCard(page, lesson.code);
+      await expect(card.getByText('Tamamlandı', { exact: true })).toBeVisible();
+    }
+  });
+
+  for (const fault of ['status_503', 'status_500', 'drop_after', 'drop_before'] as const) {
+    test(`a token refresh answered with ${fault} keeps the person signed in`, async ({ page }) => {
+      const account = await newCustomer();
+      await signIn(page, account);
+      await expireTokens(account.email);
+      await setFaults(account.email, [{ method: 'POST', path: '/v1/auth/refresh', fault, times: 1 }]);
+
+      await page.getByRole('button', { name: /^Rezervasyonlarım/ }).click();
+      await reachThroughRetries(page, page.getByText('Buz sizi bekliyor', { exact: true }));
+      await expect(page).toHaveURL(/\/bookings$/);
+      const refreshes = (await requestLog(account.email)).filter(
+        (entry) => entry.route === '/v1/auth/refresh',
+      );
+      expect(refreshes[0]?.fault).toBe(fault);
+      expect(refreshes.at(-1)?.status).toBe(200);
+    });
+  }
+});

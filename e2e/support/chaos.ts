@@ -1,0 +1,72 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import type { LoggedRequest, RandomFaults } from './control';
+
+/** Every text the app shows for a failed request under the faults the journeys inject. */
+export const FAILURE_TEXTS = [
+  'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.',
+  'Beklenmeyen bir hata oluştu.',
+  'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.',
+];
+
+/**
+ * The faults a chaos journey runs under, for its account only: a share of answers 500 or 503,
+ * connections dropped before or after the write, access tokens expired early, and some delay.
+ */
+export function chaos(seed: number): RandomFaults {
+  return { seed, error: 0.12, drop_before: 0.04, drop_after: 0.08, expire: 0.04, delay: '0-120' };
+}
+
+/**
+ * Waits for the target, pressing "Tekrar dene" on every failed load that shows instead, and checks
+ * that each such failure was told in Turkish.
+ */
+export async function reachThroughRetries(page: Page, target: Locator): Promise<void> {
+  const retry = page.getByRole('button', { name: 'Tekrar dene' }).first();
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await expect(target.or(retry).first()).toBeVisible();
+    if (await target.first().isVisible()) return;
+    await expectTurkishFailures(page);
+    // The notice goes by itself when the app loads again (after a refresh of the tokens, say).
+    await retry.click({ timeout: 2_000 }).catch(() => undefined);
+  }
+  throw new Error('the target did not show after 20 retries');
+}
+
+/** Every error notice on the screen is one of the app's Turkish failure texts. */
+export async function expectTurkishFailures(page: Page): Promise<void> {
+  for (const text of await page.getByRole('alert').allTextContents()) {
+    expect(FAILURE_TEXTS, `a failure notice: "${text}"`).toContain(text);
+  }
+}
+
+/**
+ * One press sent the write once: besides a replay after a refused token, it went out again only
+ * where the connection dropped unanswered (Chromium resends a POST once then).
+ */
+export function expectOneSendPerPress(sent: LoggedRequest[], what: string): void {
+  const answered = sent.filter((entry) => entry.status !== null && entry.status !== 401);
+  const dropped = sent.filter((entry) => entry.status === null).length;
+  const refused = sent.filter((entry) => entry.status === 401).length;
+  expect(answered.length, `${what}: answered at most once`).toBeLessThanOrEqual(1);
+  expect(sent.length, `${what}: sent again only after a drop or a refused token`).toBeLessThanOrEqual(
+    1 + dropped + refused,
+  );
+}
+
+/**
+ * Taps until the tap took: a notice that comes or goes above a control moves it while the finger
+ * is on its way, and a person taps again then.
+ */
+export async function tapUntil(target: Locator, took: Locator): Promise<void> {
+  await expect(async () => {
+    if (await took.first().isVisible()) return;
+    await target.click({ timeout: 2_000 });
+    await expect(took.first()).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Chooses a radio option, tapping again until it shows as chosen. */
+export async function choose(page: Page, option: Locator): Promise<void> {
+  await tapUntil(option, option.and(page.locator('[aria-checked="true"]')));
+}
