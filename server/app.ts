@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
@@ -44,6 +44,8 @@ export const ajvCustomOptions = {
 } as const;
 
 const INSTRUCTOR = ['lesson.complete'];
+/** The type Fastify gives the JSON it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const permissionsFor: Partial<Record<OperationId, readonly string[]>> = {
   listLessons: INSTRUCTOR,
@@ -61,16 +63,34 @@ const bearerOf = (request: FastifyRequest) => bearerToken(request.headers.author
 
 const isOperation = (id: string, known: object): id is OperationId => Object.hasOwn(known, id);
 
-/** Query values arrive as text; numbers are turned into numbers before they are checked. */
-function coerceQuery(query: Record<string, unknown>, schema: ContractOperation['schema']['querystring']) {
+/** The query parameters the operation types as numbers. */
+function numericQuery(schema: ContractOperation['schema']['querystring']): string[] {
   const properties = (schema?.properties ?? {}) as Record<string, { type?: string }>;
-  for (const [name, property] of Object.entries(properties)) {
+  return Object.keys(properties).filter((name) =>
+    ['integer', 'number'].includes(properties[name]?.type ?? ''),
+  );
+}
+
+const decimal = /^-?\d+(\.\d+)?$/;
+
+/** Query values arrive as text; numbers are turned into numbers before they are checked. */
+function coerceQuery(query: Record<string, unknown>, names: readonly string[]) {
+  for (const name of names) {
     const value = query[name];
-    if ((property.type === 'integer' || property.type === 'number') && typeof value === 'string') {
-      if (/^-?\d+(\.\d+)?$/.test(value)) query[name] = Number(value);
-    }
+    if (typeof value === 'string' && decimal.test(value)) query[name] = Number(value);
   }
 }
+
+/** Sends the handler's answer in the success envelope. */
+function sendAnswer(reply: FastifyReply, answer: Answer<OperationId> | undefined) {
+  if (answer === undefined) return;
+  reply.code(answer.status ?? 200);
+  if ('json' in answer) reply.type(JSON_TYPE).send(`{"data":${answer.json}}`);
+  else reply.send({ data: answer.data });
+}
+
+const isPromise = <T>(value: T | Promise<T>): value is Promise<T> =>
+  typeof (value as { then?: unknown } | undefined)?.then === 'function';
 
 /** An empty JSON body counts as no body (the refresh call may send the header without one). */
 function acceptEmptyJson(app: FastifyInstance) {
@@ -134,24 +154,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       input: Input<OperationId>,
     ) => Answer<OperationId> | Promise<Answer<OperationId>>;
     const permissions = permissionsFor[id];
+    const numbers = numericQuery(operation.schema.querystring);
     app.route({
       method: operation.method,
       url: operation.url,
       schema: operation.schema,
       config: { template: operation.template },
-      // Who is asking is settled before what was sent is checked.
-      preValidation: async (request, reply) => {
+      // The API's JSON stays uncompressed (see web.ts); this also spares it the compression hooks.
+      compress: false,
+      // Who is asking is settled before what was sent is checked. Callback hooks and handlers that
+      // finish at once, so that a request waits for nothing it does not need.
+      preValidation: (request, reply, done) => {
         if (operation.secured) {
           request.principal = authenticate(auth, bearerOf(request));
           if (permissions && !hasPermission(request.principal, permissions)) {
             throw new ServiceError('forbidden', 'Bu işlem için yetkiniz yok.');
           }
         }
-        coerceQuery(request.query as Record<string, unknown>, operation.schema.querystring);
-        if (control) await control.beforeHandler(request, reply, operation.template);
+        if (numbers.length > 0) coerceQuery(request.query as Record<string, unknown>, numbers);
+        const fault = control?.beforeHandler(request, reply, operation.template);
+        if (fault) fault.then(() => done(), done);
+        else done();
       },
-      handler: async (request, reply) => {
-        const run = async () =>
+      handler: (request, reply) => {
+        const run = () =>
           handler({
             body: request.body,
             query: request.query,
@@ -161,9 +187,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             bearer: bearerOf(request),
             address: request.ip,
           } as Input<OperationId>);
-        const answer = control ? await control.runHandler(request, reply, run) : await run();
-        if (answer === undefined) return reply;
-        return reply.code(answer.status ?? 200).send({ data: answer.data });
+        const answer = control ? control.runHandler(request, reply, run) : run();
+        if (!isPromise(answer)) return sendAnswer(reply, answer);
+        return answer.then((settled) => {
+          sendAnswer(reply, settled);
+          return reply;
+        });
       },
     });
   }

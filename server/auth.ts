@@ -96,11 +96,6 @@ const statements = perDatabase((db) => ({
   revokeFamily: db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
   familyOfRefresh: db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?'),
   familyOfAccess: db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?'),
-  memberships: db.prepare(
-    `SELECT m.org_id, o.name AS org_name, m.branch_id, b.name AS branch_name, m.roles, m.permissions, o.timezone, o.currency
-     FROM memberships m JOIN organizations o ON o.id = m.org_id LEFT JOIN branches b ON b.id = m.branch_id
-     WHERE m.user_id = ? ORDER BY m.id`,
-  ),
   expireAccess: db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?'),
   tokenOwner: {
     access: db.prepare(
@@ -110,8 +105,14 @@ const statements = perDatabase((db) => ({
       'SELECT f.user_id FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
     ),
   },
-  userOfAccess: db.prepare(
-    `SELECT u.id, u.full_name, u.email, u.status
+  // One look-up per request: the account and its memberships (in the order they were given) together.
+  principalOfAccess: db.prepare(
+    `SELECT u.id, u.full_name, u.email, u.status,
+       (SELECT json_group_array(json_object('org_id', m.org_id, 'org_name', o.name, 'branch_id', m.branch_id,
+          'branch_name', b.name, 'roles', json(m.roles), 'permissions', json(m.permissions),
+          'timezone', o.timezone, 'currency', o.currency) ORDER BY m.id)
+        FROM memberships m JOIN organizations o ON o.id = m.org_id LEFT JOIN branches b ON b.id = m.branch_id
+        WHERE m.user_id = u.id) AS memberships
      FROM access_tokens a JOIN token_families f ON f.id = a.family_id JOIN users u ON u.id = f.user_id
      WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
   ),
@@ -237,23 +238,12 @@ export function logout(ctx: AuthContext, refreshToken: string | undefined, acces
   if (familyId) revokeFamily(ctx, familyId);
 }
 
-type MembershipRow = Omit<Membership, 'roles' | 'permissions'> & { roles: string; permissions: string };
-
-function membershipsOf(db: Db, userId: string): Membership[] {
-  const rows = statements(db).memberships.all(userId) as MembershipRow[];
-  return rows.map((row) => ({
-    ...row,
-    roles: JSON.parse(row.roles) as string[],
-    permissions: JSON.parse(row.permissions) as string[],
-  }));
-}
-
 export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
   if (!accessToken) throw unauthenticated();
-  const user = statements(ctx.db).userOfAccess.get(digest(accessToken), ctx.now()) as
-    { id: string; full_name: string; email: string; status: string } | undefined;
+  const user = statements(ctx.db).principalOfAccess.get(digest(accessToken), ctx.now()) as
+    { id: string; full_name: string; email: string; status: string; memberships: string } | undefined;
   if (!user || user.status !== 'active') throw unauthenticated();
-  const memberships = membershipsOf(ctx.db, user.id);
+  const memberships = JSON.parse(user.memberships) as Membership[];
   return {
     userId: user.id,
     fullName: user.full_name,

@@ -11,6 +11,7 @@ import {
   type SessionRow,
 } from './catalogue';
 import { perDatabase, type Db } from './db';
+import { keptList, type TimedList } from './listCache';
 import { conflict, invalid, notFound, ServiceError } from './errors';
 import { scopeOf, withinScope, type Scope } from './scope';
 import { iso } from './time';
@@ -25,7 +26,8 @@ export type BookingRequest = {
   starts_at?: string;
 };
 
-type BookingRow = {
+/** A booking as the contract has it. */
+export type BookingRecord = {
   id: string;
   kind: string;
   status: string;
@@ -34,8 +36,8 @@ type BookingRow = {
   session_name: string;
   branch_name: string;
   rink_name: string;
-  starts_at: number;
-  ends_at: number;
+  starts_at: string;
+  ends_at: string;
   instructor_name: string | null;
   instructor_user_id: string | null;
   customer_name: string;
@@ -43,20 +45,55 @@ type BookingRow = {
   total_kurus: number;
   code: string;
   ticket_code: string | null;
+  can_cancel: boolean;
+};
+
+/** A list of records as JSON text, ready to be sent. */
+export type JsonText<T> = string & { readonly jsonOf?: T };
+
+/** The booking's fields the service decides on, next to its record as JSON text. */
+type BookingRow = {
+  record: string;
+  id: string;
+  kind: string;
+  status: string;
+  payment_status: string;
+  ends_at: number;
+  quantity: number;
+  total_kurus: number;
   org_id: string;
   branch_id: string;
   idempotency_key: string | null;
-  cancel_hours: number | null;
 };
 
-const bookingSelect = `
-  SELECT b.id, b.kind, b.status, b.payment_status, p.name AS product_name, s.name AS session_name,
-    br.name AS branch_name, r.name AS rink_name, b.starts_at, b.ends_at, i.full_name AS instructor_name,
-    b.instructor_user_id, c.full_name AS customer_name, b.quantity, b.total_kurus, b.code, t.code AS ticket_code,
-    br.org_id, br.id AS branch_id, b.idempotency_key,
-    (SELECT bp.lesson_cancel_hours FROM booking_policies bp
-     WHERE bp.org_id = br.org_id AND (bp.branch_id = br.id OR bp.branch_id IS NULL)
-     ORDER BY bp.branch_id IS NULL LIMIT 1) AS cancel_hours
+// Instants as Date.prototype.toISOString writes them, from milliseconds since the epoch.
+const isoText = (column: string) =>
+  `replace(datetime(${column} / 1000.0, 'unixepoch', 'subsec'), ' ', 'T') || 'Z'`;
+
+// The last instant at which a lesson can still be cancelled: its policy's hours before the start (the
+// branch's policy, else the organisation's, else 24 hours).
+const cancelCutoff = `(b.starts_at
+  - COALESCE(branch_policy.lesson_cancel_hours, org_policy.lesson_cancel_hours, 24) * 3600000)`;
+
+/**
+ * Whether the customer may cancel at @now: a lesson until its cutoff, an unpaid entry until it starts
+ * (a paid one already has its ticket, which the desk handles).
+ */
+const canCancelSql = `CASE
+    WHEN b.status NOT IN ('reserved', 'confirmed') THEN 'false'
+    WHEN b.kind = 'lesson' THEN iif(@now < ${cancelCutoff}, 'true', 'false')
+    WHEN b.payment_status <> 'paid' AND @now < b.starts_at THEN 'true'
+    ELSE 'false' END`;
+
+// SQLite writes each record's JSON itself: a long list costs no JavaScript object per row.
+const bookingJson = `json_object('id', b.id, 'kind', b.kind, 'status', b.status, 'payment_status', b.payment_status,
+    'product_name', p.name, 'session_name', s.name, 'branch_name', br.name, 'rink_name', r.name,
+    'starts_at', ${isoText('b.starts_at')}, 'ends_at', ${isoText('b.ends_at')}, 'instructor_name', i.full_name,
+    'instructor_user_id', b.instructor_user_id, 'customer_name', c.full_name, 'quantity', b.quantity,
+    'total_kurus', b.total_kurus, 'code', b.code, 'ticket_code', t.code, 'can_cancel', json(${canCancelSql}))`;
+
+// The policies are looked up for the lessons only, which alone need them.
+const bookingFrom = `
   FROM bookings b
   JOIN skating_sessions s ON s.id = b.session_id
   JOIN rinks r ON r.id = s.rink_id
@@ -64,25 +101,44 @@ const bookingSelect = `
   JOIN products p ON p.id = b.product_id
   JOIN users c ON c.id = b.user_id
   LEFT JOIN users i ON i.id = b.instructor_user_id
-  LEFT JOIN tickets t ON t.booking_id = b.id`;
+  LEFT JOIN tickets t ON t.booking_id = b.id
+  LEFT JOIN booking_policies branch_policy
+    ON b.kind = 'lesson' AND branch_policy.org_id = br.org_id AND branch_policy.branch_id = br.id
+  LEFT JOIN booking_policies org_policy
+    ON b.kind = 'lesson' AND org_policy.org_id = br.org_id AND org_policy.branch_id IS NULL`;
 
-// Upcoming bookings first, soonest first; then the past ones, latest first.
-const bookingOrder =
-  'ORDER BY b.ends_at <= ?, CASE WHEN b.ends_at > ? THEN b.starts_at END, b.starts_at DESC';
+const bookingSelect = `
+  SELECT ${bookingJson} AS record, b.id, b.kind, b.status, b.payment_status, b.ends_at, b.quantity,
+    b.total_kurus, br.org_id, br.id AS branch_id, b.idempotency_key
+  ${bookingFrom}`;
+
+// Far beyond any instant the service stores.
+const NEVER = 9e15;
+const ahead = (instant: string) => `iif(${instant} > @now, ${instant}, ${NEVER})`;
+
+/**
+ * The records of the matching bookings as one JSON array, upcoming first, soonest first; then the past,
+ * latest first. With it the first instant after @now at which an answer could read differently (a
+ * booking starts or ends, or a lesson's cancellation closes), or null when none lies ahead.
+ */
+const bookingList = (where: string) => `
+  SELECT '[' || ifnull(group_concat(${bookingJson}, ','
+      ORDER BY b.ends_at <= @now, CASE WHEN b.ends_at > @now THEN b.starts_at END, b.starts_at DESC), '') || ']'
+      AS json,
+    nullif(min(min(${ahead('b.starts_at')}, ${ahead('b.ends_at')}, ${ahead(cancelCutoff)})), ${NEVER})
+      AS valid_until
+  ${bookingFrom}
+  WHERE ${where}`;
 
 const statements = perDatabase((db) => ({
   codeTaken: {
     bookings: db.prepare('SELECT 1 FROM bookings WHERE code = ?'),
     tickets: db.prepare('SELECT 1 FROM tickets WHERE code = ?'),
   },
-  bookingById: db.prepare(`${bookingSelect} WHERE b.id = ?`),
-  storedBookings: db.prepare(`${bookingSelect} WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`),
-  myBookings: db.prepare(
-    `${bookingSelect} WHERE b.user_id = ? AND (? IS NULL OR b.kind = ?) ${bookingOrder}`,
-  ),
-  assignedLessons: db.prepare(
-    `${bookingSelect} WHERE b.instructor_user_id = ? AND b.kind = 'lesson' ${bookingOrder}`,
-  ),
+  bookingById: db.prepare(`${bookingSelect} WHERE b.id = @id`),
+  storedBookings: db.prepare(`${bookingSelect} WHERE b.user_id = @user ORDER BY b.created_at, b.rowid`),
+  myBookings: db.prepare(bookingList('b.user_id = @user AND (@kind IS NULL OR b.kind = @kind)')),
+  assignedLessons: db.prepare(bookingList("b.instructor_user_id = @user AND b.kind = 'lesson'")),
   earlierAttempt: db.prepare(
     'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
   ),
@@ -95,13 +151,13 @@ const statements = perDatabase((db) => ({
      starts_at, ends_at, status, payment_status, idempotency_key, request_hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', 'pending', ?, ?, ?)`,
   ),
-  ownBooking: db.prepare(`${bookingSelect} WHERE b.id = ? AND b.user_id = ?`),
+  ownBooking: db.prepare(`${bookingSelect} WHERE b.id = @id AND b.user_id = @user`),
   cancel: db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ? WHERE id = ?"),
   assignedLesson: db.prepare(
-    `${bookingSelect} WHERE b.id = ? AND b.kind = 'lesson' AND b.instructor_user_id = ?`,
+    `${bookingSelect} WHERE b.id = @id AND b.kind = 'lesson' AND b.instructor_user_id = @user`,
   ),
   complete: db.prepare("UPDATE bookings SET status = 'completed', completed_at = ? WHERE id = ?"),
-  bookingByCode: db.prepare(`${bookingSelect} WHERE b.code = ?`),
+  bookingByCode: db.prepare(`${bookingSelect} WHERE b.code = @code`),
   markPaid: db.prepare(
     "UPDATE bookings SET payment_status = 'paid', status = 'confirmed', paid_at = ? WHERE id = ?",
   ),
@@ -119,59 +175,42 @@ const statements = perDatabase((db) => ({
   ),
 }));
 
-function canCancel(row: BookingRow, now: number): boolean {
-  if (row.status !== 'reserved' && row.status !== 'confirmed') return false;
-  if (row.kind === 'lesson') return now < row.starts_at - (row.cancel_hours ?? 24) * 3_600_000;
-  // A paid entry already has its ticket; the desk handles it.
-  return row.payment_status !== 'paid' && now < row.starts_at;
-}
+const bookingRecord = (row: BookingRow) => JSON.parse(row.record) as BookingRecord;
 
-const bookingRecord = (row: BookingRow, now: number) => ({
-  id: row.id,
-  kind: row.kind,
-  status: row.status,
-  payment_status: row.payment_status,
-  product_name: row.product_name,
-  session_name: row.session_name,
-  branch_name: row.branch_name,
-  rink_name: row.rink_name,
-  starts_at: iso(row.starts_at),
-  ends_at: iso(row.ends_at),
-  instructor_name: row.instructor_name,
-  instructor_user_id: row.instructor_user_id,
-  customer_name: row.customer_name,
-  quantity: row.quantity,
-  total_kurus: row.total_kurus,
-  code: row.code,
-  ticket_code: row.ticket_code,
-  can_cancel: canCancel(row, now),
-});
-
-export type BookingRecord = ReturnType<typeof bookingRecord>;
-
-function bookingById(db: Db, id: string) {
-  return statements(db).bookingById.get(id) as BookingRow | undefined;
+function bookingById(db: Db, id: string, now: number) {
+  return statements(db).bookingById.get({ id, now }) as BookingRow | undefined;
 }
 
 export function bookingRecordById(db: Db, id: string, now: number) {
-  const row = bookingById(db, id);
-  return row ? bookingRecord(row, now) : undefined;
+  const row = bookingById(db, id, now);
+  return row ? bookingRecord(row) : undefined;
 }
 
 /** Every booking of the account in the order they were made, with the key each was sent under. */
 export function storedBookings(db: Db, userId: string, now: number) {
-  const rows = statements(db).storedBookings.all(userId) as BookingRow[];
-  return rows.map((row) => ({ ...bookingRecord(row, now), idempotency_key: row.idempotency_key }));
+  const rows = statements(db).storedBookings.all({ user: userId, now }) as BookingRow[];
+  return rows.map((row) => ({ ...bookingRecord(row), idempotency_key: row.idempotency_key }));
 }
 
+type ListRow = { json: string; valid_until: number | null };
+
+const timedList = (row: ListRow): TimedList => ({
+  json: row.json,
+  valid_until: row.valid_until ?? Number.POSITIVE_INFINITY,
+});
+
 export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {
-  const rows = statements(db).myBookings.all(userId, kind ?? null, kind ?? null, now, now) as BookingRow[];
-  return rows.map((row) => bookingRecord(row, now));
+  const json = keptList(db, JSON.stringify(['bookings', userId, kind ?? null]), now, () =>
+    timedList(statements(db).myBookings.get({ user: userId, kind: kind ?? null, now }) as ListRow),
+  );
+  return json as JsonText<BookingRecord[]>;
 }
 
 export function listAssignedLessons(db: Db, instructorId: string, now: number) {
-  const rows = statements(db).assignedLessons.all(instructorId, now, now) as BookingRow[];
-  return rows.map((row) => bookingRecord(row, now));
+  const json = keptList(db, JSON.stringify(['lessons', instructorId]), now, () =>
+    timedList(statements(db).assignedLessons.get({ user: instructorId, now }) as ListRow),
+  );
+  return json as JsonText<BookingRecord[]>;
 }
 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -206,7 +245,7 @@ function earlierBooking(db: Db, userId: string, key: string, hash: string, now: 
       'Bu istek anahtarı farklı bir rezervasyon için kullanılmış. Lütfen yeniden deneyin.',
     );
   }
-  return bookingRecord(bookingById(db, earlier.id) as BookingRow, now);
+  return bookingRecord(bookingById(db, earlier.id, now) as BookingRow);
 }
 
 type PricedProduct = ProductRow & { price_kurus: number };
@@ -344,7 +383,7 @@ export function createBooking(
         hash,
         now,
       );
-      return { booking: bookingRecord(bookingById(db, id) as BookingRow, now), created: true };
+      return { booking: bookingRecord(bookingById(db, id, now) as BookingRow), created: true };
     })
     .immediate();
 }
@@ -352,13 +391,13 @@ export function createBooking(
 export function cancelBooking(db: Db, userId: string, id: string, now: number) {
   return db
     .transaction(() => {
-      const row = statements(db).ownBooking.get(id, userId) as BookingRow | undefined;
+      const row = statements(db).ownBooking.get({ id, user: userId, now }) as BookingRow | undefined;
       if (!row) throw notFound('Rezervasyon bulunamadı.');
       // A cancellation sent again (its answer lost on the way) has the outcome the first one had.
-      if (row.status === 'cancelled') return bookingRecord(row, now);
-      if (!canCancel(row, now)) throw conflict('Bu rezervasyon artık iptal edilemez.');
+      if (row.status === 'cancelled') return bookingRecord(row);
+      if (!bookingRecord(row).can_cancel) throw conflict('Bu rezervasyon artık iptal edilemez.');
       statements(db).cancel.run(now, id);
-      return bookingRecord(bookingById(db, id) as BookingRow, now);
+      return bookingRecord(bookingById(db, id, now) as BookingRow);
     })
     .immediate();
 }
@@ -366,15 +405,16 @@ export function cancelBooking(db: Db, userId: string, id: string, now: number) {
 export function completeLesson(db: Db, instructorId: string, id: string, now: number) {
   return db
     .transaction(() => {
-      const row = statements(db).assignedLesson.get(id, instructorId) as BookingRow | undefined;
+      const row = statements(db).assignedLesson.get({ id, user: instructorId, now }) as
+        BookingRow | undefined;
       if (!row) throw notFound('Ders bulunamadı.');
       // Likewise a completion sent again.
-      if (row.status === 'completed') return bookingRecord(row, now);
+      if (row.status === 'completed') return bookingRecord(row);
       if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
         throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
       }
       statements(db).complete.run(now, id);
-      return bookingRecord(bookingById(db, id) as BookingRow, now);
+      return bookingRecord(bookingById(db, id, now) as BookingRow);
     })
     .immediate();
 }
@@ -387,7 +427,8 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
 export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number) {
   return db
     .transaction(() => {
-      const row = statements(db).bookingByCode.get(code.trim().toUpperCase()) as BookingRow | undefined;
+      const row = statements(db).bookingByCode.get({ code: code.trim().toUpperCase(), now }) as
+        BookingRow | undefined;
       if (!row || (scope !== null && !withinScope(scope, row.org_id, row.branch_id)))
         throw notFound('Bu kodla bir rezervasyon bulunamadı.');
       if (row.status === 'cancelled') throw conflict('İptal edilmiş bir rezervasyon için ödeme alınamaz.');
@@ -405,7 +446,7 @@ export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number
           now,
         );
       }
-      return bookingRecord(bookingById(db, row.id) as BookingRow, now);
+      return bookingRecord(bookingById(db, row.id, now) as BookingRow);
     })
     .immediate();
 }

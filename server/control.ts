@@ -26,10 +26,17 @@ export type ControlOptions = {
 
 export type Control = {
   register(app: FastifyInstance): Promise<void>;
-  /** Runs after authentication, before the handler: applies the account's fault rule, if one matches. */
-  beforeHandler(request: FastifyRequest, reply: FastifyReply, template: string): Promise<void>;
+  /**
+   * Runs after authentication, before the handler: applies the account's fault rule, if one matches.
+   * Gives a promise only when there is a fault to wait for.
+   */
+  beforeHandler(request: FastifyRequest, reply: FastifyReply, template: string): Promise<void> | undefined;
   /** Runs the handler; under "drop_after" lets it commit, then closes the connection unanswered. */
-  runHandler<T>(request: FastifyRequest, reply: FastifyReply, run: () => Promise<T>): Promise<T | undefined>;
+  runHandler<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    run: () => T | Promise<T>,
+  ): T | Promise<T | undefined>;
 };
 
 type Rule = { method: string; path: string; fault: string; left: number | null };
@@ -49,6 +56,33 @@ type LogEntry = {
 };
 
 type Tracked = { template: string; userId?: string | null; fault?: string; logged?: boolean };
+
+/** A logged request as it was seen: it is spelled out as a `LogEntry` only when the log is read. */
+type Seen = {
+  method: string;
+  url: string;
+  route: string;
+  status: number | null;
+  idempotencyKey: string | null;
+  startedAt: number;
+  at: number;
+  fault?: string;
+};
+
+function logEntry(seen: Seen): LogEntry {
+  const [pathname = '', search = ''] = seen.url.split('?', 2);
+  return {
+    method: seen.method,
+    path: pathname,
+    route: seen.route,
+    query: Object.fromEntries(new URLSearchParams(search)),
+    status: seen.status,
+    idempotency_key: seen.idempotencyKey,
+    started_at: iso(seen.startedAt),
+    at: iso(seen.at),
+    ...(seen.fault ? { fault: seen.fault } : {}),
+  };
+}
 
 const LOG_PER_ACCOUNT = 1000;
 const ACCOUNTS_LOGGED = 1000;
@@ -114,7 +148,7 @@ export function createControl(options: ControlOptions): Control {
   const rules = new Map<string, Rule[]>();
   const randoms = new Map<string, () => Draw>();
   const serviceDice = options.faults ? faultDice(options.faults) : null;
-  const logs = new Map<string, LogEntry[]>();
+  const logs = new Map<string, Seen[]>();
   const tracked = new WeakMap<FastifyRequest, Tracked>();
 
   const organization = () => {
@@ -160,17 +194,15 @@ export function createControl(options: ControlOptions): Control {
     track.logged = true;
     if (!track.userId) return;
     const at = now();
-    const [pathname = '', search = ''] = request.url.split('?', 2);
     const idempotencyKey = request.headers['idempotency-key'];
-    const entry: LogEntry = {
+    const entry: Seen = {
       method: request.method,
-      path: pathname,
+      url: request.url,
       route: track.template,
-      query: Object.fromEntries(new URLSearchParams(search)),
       status,
-      idempotency_key: typeof idempotencyKey === 'string' ? idempotencyKey : null,
-      started_at: iso(at - reply.elapsedTime),
-      at: iso(at),
+      idempotencyKey: typeof idempotencyKey === 'string' ? idempotencyKey : null,
+      startedAt: at - reply.elapsedTime,
+      at,
       ...(track.fault ? { fault: track.fault } : {}),
     };
     let log = logs.get(track.userId);
@@ -427,11 +459,13 @@ export function createControl(options: ControlOptions): Control {
 
   async function register(app: FastifyInstance) {
     if (options.token === undefined) return;
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const template = (request.routeOptions.config as { template?: string }).template;
-      if (template === undefined) return;
-      const track = trackOf(request, template);
-      if (!track.logged) record(request, reply, track, reply.statusCode);
+      if (template !== undefined) {
+        const track = trackOf(request, template);
+        if (!track.logged) record(request, reply, track, reply.statusCode);
+      }
+      done();
     });
 
     await app.register(
@@ -605,7 +639,7 @@ export function createControl(options: ControlOptions): Control {
         });
 
         scope.get('/requests', { schema: emailQuery }, async (request) => ({
-          data: logs.get(userId((request.query as { email: string }).email)) ?? [],
+          data: (logs.get(userId((request.query as { email: string }).email)) ?? []).map(logEntry),
         }));
 
         scope.get('/bookings', { schema: emailQuery }, async (request) => ({
@@ -628,14 +662,24 @@ export function createControl(options: ControlOptions): Control {
     return dice ? dice() : { delayMs: 0 };
   }
 
-  async function beforeHandler(request: FastifyRequest, reply: FastifyReply, template: string) {
-    if (options.token === undefined && !serviceDice) return;
+  function beforeHandler(request: FastifyRequest, reply: FastifyReply, template: string) {
+    if (options.token === undefined && !serviceDice) return undefined;
     // Without the control API no account has faults of its own: whose request it is does not matter.
     const track = options.token === undefined ? { template } : trackOf(request, template);
     if (options.token === undefined) tracked.set(request, track);
     const { fault, delayMs } = faultFor(request, track, template);
-    if (fault === undefined && delayMs === 0) return;
+    if (fault === undefined && delayMs === 0) return undefined;
     track.fault = fault ?? `delay_ms:${delayMs}`;
+    return applyFault(request, reply, track, fault, delayMs);
+  }
+
+  async function applyFault(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    track: Tracked,
+    fault: Draw['fault'],
+    delayMs: number,
+  ) {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (fault === 'drop_before') drop(request, reply, track);
     else if (fault === 'status_500') throw new ServiceError('internal', 'Beklenmeyen bir hata oluştu.');
@@ -653,11 +697,24 @@ export function createControl(options: ControlOptions): Control {
     }
   }
 
-  async function runHandler<T>(request: FastifyRequest, reply: FastifyReply, run: () => Promise<T>) {
+  function runHandler<T>(request: FastifyRequest, reply: FastifyReply, run: () => T | Promise<T>) {
     const track = tracked.get(request);
     if (track?.fault !== 'drop_after') return run();
-    // Whatever the handler did stays done; only its answer is lost.
-    await run().catch(() => undefined);
+    return dropAfter(reply, request, track, run);
+  }
+
+  /** Whatever the handler did stays done; only its answer is lost. */
+  async function dropAfter<T>(
+    reply: FastifyReply,
+    request: FastifyRequest,
+    track: Tracked,
+    run: () => T | Promise<T>,
+  ) {
+    try {
+      await run();
+    } catch {
+      // Lost with the answer.
+    }
     drop(request, reply, track);
     return undefined;
   }

@@ -9,6 +9,7 @@ import {
   listMyBookings,
   listMyTickets,
   payAtDesk,
+  type JsonText,
 } from './bookings';
 import {
   branches,
@@ -39,7 +40,10 @@ export type Input<K extends OperationId> = {
   address: string;
 };
 
-export type Answer<K extends OperationId> = { data: DataOf<K>; status?: 200 | 201 };
+/** The payload, or its JSON text where the database wrote it. */
+export type Answer<K extends OperationId> = ({ data: DataOf<K> } | { json: JsonText<DataOf<K>> }) & {
+  status?: 200 | 201;
+};
 
 export type Handlers = { [K in OperationId]: (input: Input<K>) => Answer<K> | Promise<Answer<K>> };
 
@@ -80,7 +84,7 @@ export function serviceHandlers({ auth, loginLimit, instanceId }: HandlerContext
       },
     }),
     listMyBookings: ({ principal, query }) => ({
-      data: listMyBookings(db, principal.userId, query.kind, now()),
+      json: listMyBookings(db, principal.userId, query.kind, now()),
     }),
     createBooking: ({ principal, body, headers }) => {
       const key = String(headers['idempotency-key']);
@@ -91,7 +95,7 @@ export function serviceHandlers({ auth, loginLimit, instanceId }: HandlerContext
       data: cancelBooking(db, principal.userId, params.id, now()),
     }),
     listMyTickets: ({ principal }) => ({ data: listMyTickets(db, principal.userId, now()) }),
-    listLessons: ({ principal }) => ({ data: listAssignedLessons(db, principal.userId, now()) }),
+    listLessons: ({ principal }) => ({ json: listAssignedLessons(db, principal.userId, now()) }),
     completeLesson: ({ principal, params }) => ({
       data: completeLesson(db, principal.userId, params.id, now()),
     }),

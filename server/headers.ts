@@ -30,7 +30,10 @@ function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance) {
-  app.addHook('onSend', async (request, reply) => securityHeaders(request, reply));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    securityHeaders(request, reply);
+    done(null, payload);
+  });
 }
 
 /** Cross-origin calls from the listed origins only (the Expo dev server); none when the list is empty. */

@@ -72,9 +72,15 @@ export type TestService = {
   signIn(who: { email: string; password: string }): Promise<{ access_token: string; refresh_token: string }>;
 };
 
-/** A service on an in-memory database seeded with the demo, on a clock the test moves. */
-export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
-  const db = openDatabase(':memory:');
+/**
+ * A service on a database seeded with the demo (in memory, unless a file is given, which other
+ * connections can then open too), on a clock the test moves.
+ */
+export async function testService(
+  options: Partial<AppOptions> = {},
+  { file = ':memory:' }: { file?: string } = {},
+): Promise<TestService> {
+  const db = openDatabase(file);
   const clock = { now: START };
   await seedDemo(db, seed, START);
   const app = await buildApp({ db, now: () => clock.now, ...options });

@@ -13,17 +13,16 @@ import { coldStart, CPU_SLOWDOWN, heapAfterGc, launchBrowser, VIEWPORT } from '.
 import { bookingsScreen } from './bookingsScreen';
 import { buildAll, hermesBytes, webJsGzipBytes } from './builds';
 import { performanceScore, type LighthouseRun } from './lighthouse';
-import { loadOf, startBareServer } from './load';
 import { printTable, type Figure } from './report';
 import { BRANCHES, RINKS, writeBenchSeed } from './seed';
 import { signInOver, startBenchService } from './service';
+import { LOAD, serviceThroughput } from './serviceRow';
 import { median } from './stats';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 10);
 const WARM_UP = 1;
 const HEAP_ROUNDS = 3;
 const LIGHTHOUSE_ROUNDS = 3;
-const LOAD = { connections: 50, durationMs: 5_000, maxRequests: 500_000, processes: 4 };
 
 const LOGIN_FORM = 'Giriş yap →';
 /** The fresh customer of the signed-in start and of the service's booking list. */
@@ -116,26 +115,7 @@ async function main(): Promise<void> {
     });
 
     console.log(`Service throughput at ${LOAD.connections} connections …`);
-    const bare = await startBareServer();
-    services.push(bare);
-    const bookingsHeaders = {
-      authorization: `Bearer ${customerTokens.access_token}`,
-      'x-client': 'mobile',
-      accept: 'application/json',
-    };
-    const loads: Record<string, { errors: number }[]> = { service: [], bare: [] };
-    const loadRaw = await alternate(2, {
-      service: async () => {
-        const load = await loadOf(`${app.url}/v1/me/bookings`, bookingsHeaders, LOAD);
-        loads.service?.push(load);
-        return load.perSecond;
-      },
-      bare: async () => {
-        const load = await loadOf(`${bare.url}${bare.path}`, {}, LOAD);
-        loads.bare?.push(load);
-        return load.perSecond;
-      },
-    });
+    const throughput = await serviceThroughput(app.url, customerTokens.access_token, services);
 
     console.log('The bookings screen with 1,000 and with 10 bookings …');
     const screen = await bookingsScreen(ROUNDS);
@@ -207,13 +187,7 @@ async function main(): Promise<void> {
         baseline: screen.few.nodes,
         goal: { kind: 'at most', factor: 2 },
       },
-      {
-        name: `service: GET /v1/me/bookings at ${LOAD.connections} connections vs bare Fastify`,
-        unit: 'req/s',
-        app: at(loadRaw, 'service'),
-        baseline: at(loadRaw, 'bare'),
-        goal: { kind: 'at least', factor: 0.3 },
-      },
+      throughput.figure,
     ];
     printTable(figures);
 
@@ -230,8 +204,9 @@ async function main(): Promise<void> {
         ...heapRaw,
         ...lighthouseRaw,
         lighthouseRuns,
-        ...loadRaw,
-        loads,
+        service: throughput.service.map((run) => run.perSecond),
+        bare: throughput.bare.map((run) => run.perSecond),
+        loads: { service: throughput.service, bare: throughput.bare },
         sizes,
         screen,
       },

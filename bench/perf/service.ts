@@ -10,6 +10,7 @@ export async function startBenchService(
   name: string,
   port: number,
   env: Record<string, string>,
+  nodeArgs: string[] = [],
 ): Promise<Service> {
   const log = openSync(path.join(scratch, `${name}.log`), 'w');
   try {
@@ -19,6 +20,7 @@ export async function startBenchService(
       env: { DATABASE: path.join(scratch, `${name}.db`), ACCESS_TOKEN_TTL: '86400', ...env },
       stdio: ['ignore', log, log],
       detached: true,
+      nodeArgs,
     });
   } finally {
     closeSync(log);

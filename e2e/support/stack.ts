@@ -93,10 +93,12 @@ export async function startService(options: {
   env: Record<string, string>;
   stdio: StdioOptions;
   detached: boolean;
+  /** Options for the service's Node itself, such as "--cpu-prof" (which NODE_OPTIONS may not carry). */
+  nodeArgs?: string[];
 }): Promise<Service> {
   const url = `http://127.0.0.1:${options.port}`;
   const instance = randomUUID();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
     env: {
       ...process.env,

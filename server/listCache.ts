@@ -1,0 +1,53 @@
+import { perDatabase, type Db } from './db';
+
+/** A list as JSON text, with the first instant at which its answer may read differently. */
+export type TimedList = { json: string; valid_until: number };
+
+type Kept = TimedList & { dataVersion: number; changes: number; madeAt: number };
+
+/** Lists kept at most, by the length of their text; the oldest go first. */
+const MAX_CHARACTERS = 32 * 2 ** 20;
+
+const caches = perDatabase((db) => ({
+  // Moves on when another connection (the desk command line) commits.
+  dataVersion: db.prepare('PRAGMA data_version').pluck(),
+  // Moves on with every row this connection writes, the service's own writes.
+  changes: db.prepare('SELECT total_changes()').pluck(),
+  kept: new Map<string, Kept>(),
+  characters: { total: 0 },
+}));
+
+/**
+ * The list under `key` as computed at an earlier request, as long as nothing was written to the
+ * database since and `now` lies where the list still reads the same; computed afresh otherwise.
+ */
+export function keptList(db: Db, key: string, now: number, compute: () => TimedList): string {
+  const cache = caches(db);
+  const dataVersion = cache.dataVersion.get() as number;
+  const changes = cache.changes.get() as number;
+  const found = cache.kept.get(key);
+  if (
+    found &&
+    found.dataVersion === dataVersion &&
+    found.changes === changes &&
+    found.madeAt <= now &&
+    now < found.valid_until
+  ) {
+    return found.json;
+  }
+  if (found) {
+    cache.kept.delete(key);
+    cache.characters.total -= found.json.length;
+  }
+  const list = compute();
+  if (list.json.length <= MAX_CHARACTERS) {
+    cache.kept.set(key, { ...list, dataVersion, changes, madeAt: now });
+    cache.characters.total += list.json.length;
+    for (const [oldest, kept] of cache.kept) {
+      if (cache.characters.total <= MAX_CHARACTERS) break;
+      cache.kept.delete(oldest);
+      cache.characters.total -= kept.json.length;
+    }
+  }
+  return list.json;
+}
