@@ -59,8 +59,16 @@ export function expectOneSendPerPress(sent: LoggedRequest[], what: string): void
  * is on its way, and a person taps again then.
  */
 export async function tapUntil(target: Locator, took: Locator): Promise<void> {
+  const page = target.page();
+  const retry = page.getByRole('button', { name: 'Tekrar dene' }).first();
   await expect(async () => {
     if (await took.first().isVisible()) return;
+    // A load that failed meanwhile (after a token refresh, say) can hold the control disabled:
+    // a person presses its "Tekrar dene" first.
+    if (await retry.isVisible()) {
+      await expectTurkishFailures(page);
+      await retry.click({ timeout: 2_000 });
+    }
     await target.click({ timeout: 2_000 });
     await expect(took.first()).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
