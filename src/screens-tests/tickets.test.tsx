@@ -118,8 +118,11 @@ describe('TicketsScreen loading', () => {
     await press('Rezervasyonlarımı gör');
     expect(opened.app.getPathname()).toBe('/bookings');
 
-    act(() => testRouter.back());
+    await act(async () => testRouter.back());
     expect(opened.app.getPathname()).toBe('/tickets');
+    // Back on the wallet, it loads again for the focus it regained.
+    expect(opened.net.count(LIST)).toBe(2);
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   });
 
   test('while the first load runs the information and the spinner show, and no empty notice', async () => {
