@@ -41,7 +41,8 @@ export type Control = {
 
 type Rule = { method: string; path: string; fault: string; left: number | null };
 
-type LogEntry = {
+/** One request of an account's log, as `GET /__control/requests` answers it. */
+export type LogEntry = {
   method: string;
   path: string;
   route: string;

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import type { LogEntry } from '../../server/control';
 import { baseUrlVariable, controlTokenVariable, databaseVariable } from './paths';
 import { projectRoot } from './stack';
 
@@ -33,20 +34,7 @@ export type RandomFaults = {
   expire?: number;
   delay?: number | `${number}-${number}`;
 };
-export type LoggedRequest = {
-  method: string;
-  path: string;
-  route: string;
-  query: Record<string, string>;
-  /** null when a fault dropped the connection. */
-  status: number | null;
-  idempotency_key: string | null;
-  /** When the request arrived. */
-  started_at: string;
-  /** When its answer went out, or its connection was closed unanswered. */
-  at: string;
-  fault?: string;
-};
+export type LoggedRequest = LogEntry;
 /** A booking as the service lists it, plus the key it was created under. */
 export type StoredBooking = Record<string, unknown> & {
   id: string;
