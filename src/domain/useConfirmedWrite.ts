@@ -20,10 +20,6 @@ export type ConfirmedWrite = {
   run: (id: string) => Promise<void>;
 };
 
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A write on one record of a loaded list, asked for under the record and sent one at a time; the
  * record the service returns takes the listed one's place, without a reload. `send` is kept the
@@ -55,11 +51,12 @@ export function useConfirmedWrite<T extends { id: string }>(
         try {
           const record = await send(id);
           // An answer without the record leaves the list as it is: an empty entry would break it.
-          if (!isRecord(record)) {
+          // (The endpoint calls already refuse an answer that is not a record.)
+          if (!record) {
             setError(CONNECTION_MESSAGE);
             return;
           }
-          setData((list) => replaceById(list, id, record as T));
+          setData((list) => replaceById(list, id, record));
           setConfirming(undefined);
           setSuccess(successText);
         } catch (failure) {
