@@ -1,10 +1,9 @@
 import type { Booking } from '../service/records';
-import { instantTime } from './format';
+import { FALLBACK_ZONE, instantTime } from './format';
 import { bookingTitle } from './labels';
 
 const BRAND = 'Kestrova';
 const SEPARATOR = ' · ';
-const FALLBACK_ZONE = 'Europe/Istanbul';
 
 /** A booking as the device's calendar takes it. */
 export type CalendarEvent = {

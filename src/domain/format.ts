@@ -1,5 +1,6 @@
 const LOCALE = 'tr-TR';
-const FALLBACK_ZONE = 'Europe/Istanbul';
+/** The zone shown where the organisation names none. */
+export const FALLBACK_ZONE = 'Europe/Istanbul';
 const FALLBACK_CURRENCY = 'TRY';
 const NO_VALUE = '—';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '../domain/errorMessage';
-import { businessDay, shiftDay } from '../domain/format';
+import { businessDay, displayZone, FALLBACK_ZONE, shiftDay } from '../domain/format';
 import {
   bookingAttempt,
   bookingRequest,
@@ -34,7 +34,6 @@ import {
   type Kind,
 } from './reactions';
 
-const FALLBACK_ZONE = 'Europe/Istanbul';
 /** People per booking assumed while no policy of the chosen session is at hand. */
 const DEFAULT_MAX_QUANTITY = 10;
 
@@ -90,7 +89,7 @@ export function useReservation(kindParameter?: string) {
 
   // While the session is validated again the zone of the last signed-in membership stays, so that
   // a revalidation cannot move the day and, through it, clear the choices.
-  const liveZone = signedIn ? session.active.timezone || FALLBACK_ZONE : undefined;
+  const liveZone = signedIn ? displayZone(session.active) : undefined;
   const [heldZone, setHeldZone] = useState(liveZone);
   if (liveZone !== undefined && liveZone !== heldZone) setHeldZone(liveZone);
   const zone = liveZone ?? (ready ? FALLBACK_ZONE : (heldZone ?? FALLBACK_ZONE));
