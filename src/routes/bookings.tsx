@@ -11,8 +11,8 @@ import { BookingItem } from '../ui/lists/BookingItem';
 import { BookingsEmpty } from '../ui/lists/BookingsEmpty';
 import { BookingsHeader } from '../ui/lists/BookingsHeader';
 import type { TimeTab } from '../ui/lists/timeTabs';
-import { RecordList } from '../ui/RecordList';
-import { Screen } from '../ui/Screen';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
 
 export default function BookingsScreen() {
   const { api, ready, session } = useAuth();

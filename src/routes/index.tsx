@@ -18,9 +18,9 @@ import { Hero } from '../ui/home/Hero';
 import { HomeIntro } from '../ui/home/HomeIntro';
 import { homeLook } from '../ui/home/look';
 import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
-import { TabBar, type HomeTab } from '../ui/home/TabBar';
-import { PageSpinner } from '../ui/PageSpinner';
-import { s } from '../ui/styles';
+import { TabBar, type HomeTab } from '../ui/home/HomeTabBar';
+import { PageSpinner } from '../ui/kit/PageSpinner';
+import { s } from '../ui/kit/styles';
 import { colors } from '../ui/theme';
 
 export default function HomeScreen() {

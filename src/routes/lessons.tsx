@@ -12,8 +12,8 @@ import { LessonItem } from '../ui/lists/LessonItem';
 import { LessonsEmpty } from '../ui/lists/LessonsEmpty';
 import { LessonsHeader } from '../ui/lists/LessonsHeader';
 import type { TimeTab } from '../ui/lists/timeTabs';
-import { RecordList } from '../ui/RecordList';
-import { Screen } from '../ui/Screen';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
 
 export default function LessonsScreen() {
   const { api, ready, session } = useAuth();

@@ -4,8 +4,8 @@ import { RefreshControl, ScrollView } from 'react-native';
 import { useReservation } from '../reservation/useReservation';
 import { ReserveWizard } from '../ui/reserve/ReserveWizard';
 import { SuccessView } from '../ui/reserve/SuccessView';
-import { Screen } from '../ui/Screen';
-import { s } from '../ui/styles';
+import { Screen } from '../ui/kit/Screen';
+import { s } from '../ui/kit/styles';
 import { colors } from '../ui/theme';
 
 export default function ReserveScreen() {

@@ -7,9 +7,9 @@ import type { Ticket } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { EmptyWallet } from '../ui/lists/EmptyWallet';
 import { TicketsHeader } from '../ui/lists/TicketsHeader';
-import { RecordList } from '../ui/RecordList';
-import { Screen } from '../ui/Screen';
-import { TicketCard } from '../ui/TicketCard';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
+import { TicketCard } from '../ui/cards/TicketCard';
 
 export default function TicketsScreen() {
   const { api, ready, session } = useAuth();

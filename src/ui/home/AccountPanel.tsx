@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { roleLabel } from '../../domain/labels';
 import { initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
-import { Button } from '../Button';
-import { s } from '../styles';
+import { Button } from '../kit/Button';
+import { s } from '../kit/styles';
 import { colors, shadow, space } from '../theme';
 
 export type AccountPanelProps = {

@@ -2,7 +2,7 @@ import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Experience } from '../../session/experience';
-import { s } from '../styles';
+import { s } from '../kit/styles';
 import { colors, radius, shadow, space } from '../theme';
 
 export type ActionTileProps = {

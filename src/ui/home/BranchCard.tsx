@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { branchMonogram, branchStatusText, openingHours } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
-import { Badge } from '../Badge';
-import { s } from '../styles';
+import { Badge } from '../kit/Badge';
+import { s } from '../kit/styles';
 import { colors, shadow, space } from '../theme';
 
 export type BranchCardProps = {

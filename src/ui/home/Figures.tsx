@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { capacitySum } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
-import { s } from '../styles';
+import { s } from '../kit/styles';
 import { colors, radius, shadow, space } from '../theme';
 
 export type StatProps = {

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstNameOf, initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
-import { Brand } from '../Brand';
-import { s } from '../styles';
+import { Brand } from '../kit/Brand';
+import { s } from '../kit/styles';
 import { colors, space } from '../theme';
 import { useDateLine } from './useDateLine';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Branch } from '../../service/records';
-import { s } from '../styles';
+import { s } from '../kit/styles';
 import { colors, shadow, space } from '../theme';
 
 export type OverviewPlaceholderProps = {

@@ -1,7 +1,7 @@
-import { Button } from '../Button';
-import { LoadingRow } from '../LoadingRow';
-import { Notice } from '../Notice';
-import { TabBar } from '../TabBar';
+import { Button } from '../kit/Button';
+import { LoadingRow } from '../kit/LoadingRow';
+import { Notice } from '../kit/Notice';
+import { TabBar } from '../kit/PillTabs';
 import { timeTabs, type TimeTab } from './timeTabs';
 
 export type BookingsHeaderProps = {

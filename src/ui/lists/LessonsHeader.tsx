@@ -1,8 +1,8 @@
 import type { LessonsMode } from '../../domain/rules';
-import { Button } from '../Button';
-import { LoadingRow } from '../LoadingRow';
-import { Notice } from '../Notice';
-import { TabBar, type TabOption } from '../TabBar';
+import { Button } from '../kit/Button';
+import { LoadingRow } from '../kit/LoadingRow';
+import { Notice } from '../kit/Notice';
+import { TabBar, type TabOption } from '../kit/PillTabs';
 import { timeTabs, type TimeTab } from './timeTabs';
 
 const modeTabs: readonly TabOption<LessonsMode>[] = [

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { s } from '../styles';
+import { s } from '../kit/styles';
 import { colors, shadow } from '../theme';
 
 /** The raised card that holds the sign-in form under its title. */

@@ -1,6 +1,6 @@
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
-import { s } from '../styles';
+import { s } from '../kit/styles';
 
 /**
  * The rows of one wizard step. It lies inside the screen's one scroller, so it does not scroll

@@ -1,5 +1,5 @@
 import type { Kind } from '../../reservation/reactions';
-import { TabBar, type TabOption } from '../TabBar';
+import { TabBar, type TabOption } from '../kit/PillTabs';
 
 const kinds: readonly TabOption<Kind>[] = [
   { key: 'entry', label: 'Pist girişi' },

@@ -1,9 +1,9 @@
 import { slotTitle } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
-import { Choice } from '../Choice';
-import { Notice } from '../Notice';
+import { Choice } from '../kit/Choice';
+import { Notice } from '../kit/Notice';
 import { ChoiceList } from './ChoiceList';
-import { LoadingRow } from '../LoadingRow';
+import { LoadingRow } from '../kit/LoadingRow';
 import { SectionTitle } from './SectionTitle';
 
 /** The instructor and, once a lesson length is chosen too, the start of the lesson. */

@@ -1,9 +1,9 @@
 import { money } from '../../domain/format';
 import type { Reservation } from '../../reservation/useReservation';
-import { Choice } from '../Choice';
-import { Notice } from '../Notice';
+import { Choice } from '../kit/Choice';
+import { Notice } from '../kit/Notice';
 import { ChoiceList } from './ChoiceList';
-import { LoadingRow } from '../LoadingRow';
+import { LoadingRow } from '../kit/LoadingRow';
 import { SectionTitle } from './SectionTitle';
 
 export function ProductChoices({ flow, currency }: { flow: Reservation; currency?: string }) {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../Button';
-import { s } from '../styles';
+import { Button } from '../kit/Button';
+import { s } from '../kit/styles';
 import { space } from '../theme';
 
 export type QuantityCardProps = {

@@ -1,6 +1,6 @@
 import { quantityLimit, offersBranchChoice } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
-import { Notice } from '../Notice';
+import { Notice } from '../kit/Notice';
 import { BranchChooser } from './BranchChooser';
 import { DayPicker } from './DayPicker';
 import { KindTabs } from './KindTabs';

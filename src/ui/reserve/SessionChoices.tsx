@@ -1,10 +1,10 @@
 import { sessionDetail, sessionTitle } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
 import { canReserveSession } from '../../domain/rules';
-import { Choice } from '../Choice';
-import { Notice } from '../Notice';
+import { Choice } from '../kit/Choice';
+import { Notice } from '../kit/Notice';
 import { ChoiceList } from './ChoiceList';
-import { LoadingRow } from '../LoadingRow';
+import { LoadingRow } from '../kit/LoadingRow';
 import { SectionTitle } from './SectionTitle';
 
 export function SessionChoices({ flow }: { flow: Reservation }) {

@@ -2,9 +2,9 @@ import { Text, View } from 'react-native';
 
 import { amountDue, cancelLimitText } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
-import { Button } from '../Button';
-import { Notice } from '../Notice';
-import { s } from '../styles';
+import { Button } from '../kit/Button';
+import { Notice } from '../kit/Notice';
+import { s } from '../kit/styles';
 
 export function SummaryCard({ flow, currency }: { flow: Reservation; currency?: string }) {
   const { kind, chosenProduct, quantity, currentPolicy, policy, sessionId, chosenSession, error, busy } =
