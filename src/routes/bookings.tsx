@@ -7,12 +7,12 @@ import { listPhase, useRemote } from '../domain/useRemote';
 import { cancelBooking, listMyBookings } from '../service/endpoints';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
 import { BookingItem } from '../ui/lists/BookingItem';
 import { BookingsEmpty } from '../ui/lists/BookingsEmpty';
 import { BookingsHeader } from '../ui/lists/BookingsHeader';
 import type { TimeTab } from '../ui/lists/timeTabs';
-import { RecordList } from '../ui/kit/RecordList';
-import { Screen } from '../ui/kit/Screen';
 
 export default function BookingsScreen() {
   const { api, ready, session } = useAuth();

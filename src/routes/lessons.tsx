@@ -8,12 +8,12 @@ import { completeLesson, listLessons, listMyBookings } from '../service/endpoint
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { mayCompleteLessons } from '../session/experience';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
 import { LessonItem } from '../ui/lists/LessonItem';
 import { LessonsEmpty } from '../ui/lists/LessonsEmpty';
 import { LessonsHeader } from '../ui/lists/LessonsHeader';
 import type { TimeTab } from '../ui/lists/timeTabs';
-import { RecordList } from '../ui/kit/RecordList';
-import { Screen } from '../ui/kit/Screen';
 
 export default function LessonsScreen() {
   const { api, ready, session } = useAuth();

@@ -8,13 +8,13 @@ import { useSingleFlight } from '../domain/useSingleFlight';
 import { useAuth } from '../session/AuthProvider';
 import { Brand } from '../ui/kit/Brand';
 import { Field } from '../ui/kit/Field';
-import { LoginCard } from '../ui/login/LoginCard';
-import { LoginIntro } from '../ui/login/LoginIntro';
-import { SignInButton } from '../ui/login/SignInButton';
 import { Notice } from '../ui/kit/Notice';
 import { PageSpinner } from '../ui/kit/PageSpinner';
 import { s } from '../ui/kit/styles';
 import { TextButton } from '../ui/kit/TextButton';
+import { LoginCard } from '../ui/login/LoginCard';
+import { LoginIntro } from '../ui/login/LoginIntro';
+import { SignInButton } from '../ui/login/SignInButton';
 
 export default function LoginScreen() {
   const { ready, session, signIn } = useAuth();

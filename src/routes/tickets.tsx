@@ -5,11 +5,11 @@ import { listPhase, useRemote } from '../domain/useRemote';
 import { listMyTickets } from '../service/endpoints';
 import type { Ticket } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
-import { EmptyWallet } from '../ui/lists/EmptyWallet';
-import { TicketsHeader } from '../ui/lists/TicketsHeader';
+import { TicketCard } from '../ui/cards/TicketCard';
 import { RecordList } from '../ui/kit/RecordList';
 import { Screen } from '../ui/kit/Screen';
-import { TicketCard } from '../ui/cards/TicketCard';
+import { EmptyWallet } from '../ui/lists/EmptyWallet';
+import { TicketsHeader } from '../ui/lists/TicketsHeader';
 
 export default function TicketsScreen() {
   const { api, ready, session } = useAuth();

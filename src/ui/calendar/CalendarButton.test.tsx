@@ -14,8 +14,8 @@ import {
   lesson,
   sessionOf,
 } from '../../test-support/fixtures';
-import { deferred, settle } from '../../test-support/recordingFetch';
 import type { Booking } from '../../service/records';
+import { deferred, settle } from '../../test-support/recordingFetch';
 import { BookingCard } from '../cards/BookingCard';
 
 jest.mock('expo-calendar/legacy', () => ({

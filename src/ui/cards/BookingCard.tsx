@@ -6,10 +6,11 @@ import { bookingTitle, statusLabel } from '../../domain/labels';
 import { isUpcoming } from '../../domain/rules';
 import type { Booking } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
-import { Badge } from '../kit/Badge';
-import { Button } from '../kit/Button';
 import { CalendarButton } from '../calendar/CalendarButton';
 import { ShowCodeButton } from '../code/ShowCodeButton';
+import { Badge } from '../kit/Badge';
+import { Button } from '../kit/Button';
+import { Card } from '../kit/Card';
 import { s } from '../kit/styles';
 
 const CODE_CAPTION = 'REZERVASYON KODU';
@@ -33,7 +34,7 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
   const where = `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;
 
   return (
-    <View style={s.card}>
+    <Card>
       <View style={s.spread}>
         <Text style={[s.cardTitle, s.flex]}>{bookingTitle(booking.kind)}</Text>
         <Badge label={statusLabel[booking.status] ?? booking.status} />
@@ -73,6 +74,6 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
           Dersi tamamla
         </Button>
       ) : null}
-    </View>
+    </Card>
   );
 }

@@ -4,8 +4,9 @@ import { dateTimeLabel, displayZone, money } from '../../domain/format';
 import { statusLabel } from '../../domain/labels';
 import type { Ticket } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
-import { Badge } from '../kit/Badge';
 import { ShowCodeButton } from '../code/ShowCodeButton';
+import { Badge } from '../kit/Badge';
+import { Card } from '../kit/Card';
 import { s } from '../kit/styles';
 
 const CODE_CAPTION = 'GİRİŞ BİLETİ KODU';
@@ -16,7 +17,7 @@ export function TicketCard({ ticket }: { ticket: Ticket }) {
   const zone = displayZone(session?.active);
 
   return (
-    <View style={s.card}>
+    <Card>
       <View style={s.spread}>
         <Text style={[s.cardTitle, s.flex]}>{ticket.product_name}</Text>
         <Badge label={statusLabel[ticket.status] ?? ticket.status} />
@@ -35,6 +36,6 @@ export function TicketCard({ ticket }: { ticket: Ticket }) {
       <Text style={s.body}>
         {`Geçerlilik sonu: ${dateTimeLabel(ticket.valid_until || ticket.ends_at, zone)}`}
       </Text>
-    </View>
+    </Card>
   );
 }

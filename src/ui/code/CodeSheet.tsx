@@ -2,9 +2,9 @@ import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../kit/Button';
-import { QrCode } from './QrCode';
 import { s } from '../kit/styles';
-import { colors, space } from '../theme';
+import { colors, font, space } from '../theme';
+import { QrCode } from './QrCode';
 import { useFullBrightness } from './useFullBrightness';
 
 const MAX_CODE_SIZE = 360;
@@ -76,6 +76,6 @@ const look = StyleSheet.create({
   },
   center: { textAlign: 'center' },
   qr: { padding: space.xs },
-  code: { fontSize: 34, textAlign: 'center' },
+  code: { ...font.hero, textAlign: 'center' },
   close: { alignSelf: 'stretch', maxWidth: MAX_CODE_SIZE, width: '100%', marginTop: space.sm },
 });

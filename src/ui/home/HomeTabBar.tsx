@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, space } from '../theme';
+import { colors, font, radius, space } from '../theme';
 
 export type HomeTab = 'overview' | 'account';
 
@@ -9,13 +9,13 @@ const tabs: readonly { key: HomeTab; label: string; symbol: string }[] = [
   { key: 'account', label: 'Hesabım', symbol: '◉' },
 ];
 
-export type TabBarProps = {
+export type HomeTabBarProps = {
   current: HomeTab;
   onSelect: (tab: HomeTab) => void;
 };
 
 /** The home screen's bottom bar of two tabs sharing the width. */
-export function TabBar({ current, onSelect }: TabBarProps) {
+export function HomeTabBar({ current, onSelect }: HomeTabBarProps) {
   return (
     <View role="navigation" style={look.bar}>
       <View role="tablist" style={look.row}>
@@ -53,14 +53,14 @@ const look = StyleSheet.create({
   tab: {
     flex: 1,
     minHeight: 52,
-    borderRadius: 14,
+    borderRadius: radius.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.sm,
   },
   tabSelected: { backgroundColor: colors.brandSoft },
-  symbol: { fontSize: 16, color: colors.muted },
-  label: { fontSize: 15, fontWeight: '600', color: colors.muted },
+  symbol: { ...font.lg, color: colors.muted },
+  label: { ...font.md, fontWeight: '600', color: colors.muted },
   textSelected: { color: colors.brand },
 });

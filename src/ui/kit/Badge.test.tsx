@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Badge } from './Badge';
 import { colors } from '../theme';
+import { Badge } from './Badge';
 
 describe('Badge', () => {
   test.each([

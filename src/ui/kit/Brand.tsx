@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, font, radius, space } from '../theme';
 import { s } from './styles';
-import { colors, space } from '../theme';
 
 export type BrandProps = {
   caption: string;
@@ -31,13 +31,13 @@ const look = StyleSheet.create({
   monogram: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radius.sm,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  monogramText: { color: colors.onBrand, fontSize: 17, fontWeight: '800', letterSpacing: 1 },
+  monogramText: { ...font.xl, color: colors.onBrand, fontWeight: '800', letterSpacing: 1 },
   name: { flexShrink: 1 },
-  brandName: { fontSize: 20, fontWeight: '800', color: colors.text },
+  brandName: { ...font.xxl, fontWeight: '800', color: colors.text },
   brandDot: { color: colors.brand },
 });

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { Button } from './Button';
 import { colors } from '../theme';
+import { Button } from './Button';
 
 describe('Button', () => {
   test('runs its action and reads out its label', () => {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { s } from './styles';
 import { colors } from '../theme';
+import { s } from './styles';
 
 export type ButtonProps = {
   children: string;

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { s } from './styles';
 import { colors } from '../theme';
+import { s } from './styles';
 
 export type ChoiceProps = {
   title: string;

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { Button } from './Button';
+import { Card } from './Card';
 import { s } from './styles';
 
 export type ConfirmCardProps = {
@@ -24,7 +25,7 @@ const cardLevel = { 'aria-level': 2 } as const;
 /** The question asked under a record before a write on it is sent. */
 export function ConfirmCard(props: ConfirmCardProps) {
   return (
-    <View style={s.card}>
+    <Card>
       <Text role="heading" {...cardLevel} style={s.cardTitle}>
         {props.title}
       </Text>
@@ -35,6 +36,6 @@ export function ConfirmCard(props: ConfirmCardProps) {
       <Button secondary disabled={props.keepDisabled} onPress={props.onKeep}>
         {props.keepLabel}
       </Button>
-    </View>
+    </Card>
   );
 }

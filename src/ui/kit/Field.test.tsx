@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { Field } from './Field';
 import { colors } from '../theme';
+import { Field } from './Field';
 
 describe('Field', () => {
   test('labels the input and passes input properties and the handle through', () => {

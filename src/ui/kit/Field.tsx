@@ -1,8 +1,8 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { colors, font, radius, space } from '../theme';
 import { s } from './styles';
-import { colors, space } from '../theme';
 
 export type FieldProps = TextInputProps & {
   label: string;
@@ -54,18 +54,19 @@ export function Field({
 }
 
 const look = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: space.sm },
+  label: { ...font.sm, fontWeight: '600', color: colors.text, marginBottom: space.sm },
   input: {
     minHeight: 52,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
-    borderRadius: 12,
+    borderRadius: radius.sm,
     backgroundColor: colors.surface,
     paddingHorizontal: space.md,
-    fontSize: 16,
+    // The size alone: a line height on a text input shifts its text and caret on Android.
+    fontSize: font.lg.fontSize,
     color: colors.text,
   },
   focused: { borderColor: colors.brand, backgroundColor: colors.fieldFocus },
   invalid: { borderColor: colors.danger },
-  error: { fontSize: 13, marginTop: space.sm },
+  error: { ...font.xs, marginTop: space.sm },
 });

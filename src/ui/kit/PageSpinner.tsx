@@ -1,7 +1,7 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { s } from './styles';
 import { colors } from '../theme';
+import { s } from './styles';
 
 /** The spinner that stands for a whole screen while the sign-in session is not ready. */
 export function PageSpinner({ label }: { label: string }) {

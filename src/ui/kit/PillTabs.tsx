@@ -2,7 +2,7 @@ import { Pill, PillGroup } from './Pill';
 
 export type TabOption<K extends string> = { key: K; label: string };
 
-export type TabBarProps<K extends string> = {
+export type PillTabsProps<K extends string> = {
   /** What the tabs switch, for assistive technology. */
   label: string;
   options: readonly TabOption<K>[];
@@ -12,7 +12,13 @@ export type TabBarProps<K extends string> = {
 };
 
 /** A row of tab pills in a tablist; the selected one is reported as such. */
-export function TabBar<K extends string>({ label, options, selected, disabled, onSelect }: TabBarProps<K>) {
+export function PillTabs<K extends string>({
+  label,
+  options,
+  selected,
+  disabled,
+  onSelect,
+}: PillTabsProps<K>) {
   return (
     <PillGroup role="tablist" label={label}>
       {options.map((option) => (

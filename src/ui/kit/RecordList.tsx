@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { FlatList } from 'react-native';
 
+import { BrandRefresh } from './BrandRefresh';
+import { Separator } from './Separator';
 import { s } from './styles';
-import { colors } from '../theme';
 
 export type RecordListProps<T extends { id: string }> = {
   data: readonly T[];
@@ -16,10 +17,6 @@ export type RecordListProps<T extends { id: string }> = {
 
 function idOf(record: { id: string }): string {
   return record.id;
-}
-
-function Separator() {
-  return <View style={s.separator} />;
 }
 
 /**
@@ -47,14 +44,7 @@ export function RecordList<T extends { id: string }>({
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={colors.brand}
-          colors={[colors.brand]}
-        />
-      }
+      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TextButton } from './TextButton';
 import { colors } from '../theme';
+import { TextButton } from './TextButton';
 
 describe('TextButton', () => {
   test.each([

@@ -3,8 +3,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../kit/Brand';
 import { Button } from '../kit/Button';
+import { Card } from '../kit/Card';
 import { s } from '../kit/styles';
-import { colors, shadow } from '../theme';
+import { colors, font, radius } from '../theme';
+
+const MARK_SIZE = 48;
 
 export type MissingPageProps = {
   onHome: () => void;
@@ -17,7 +20,7 @@ export function MissingPage({ onHome }: MissingPageProps) {
       <ScrollView contentContainerStyle={s.narrowScroll}>
         <View style={s.narrowColumn}>
           <Brand caption="Pistinize bir adım daha yakın." />
-          <View style={[s.raised, shadow]}>
+          <Card raised>
             <Text style={look.mark} aria-hidden>
               ?
             </Text>
@@ -28,7 +31,7 @@ export function MissingPage({ onHome }: MissingPageProps) {
               Açmak istediğiniz sayfa yok ya da taşınmış. Ana sayfadan devam edebilirsiniz.
             </Text>
             <Button onPress={onHome}>Ana sayfaya dön</Button>
-          </View>
+          </Card>
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -37,14 +40,15 @@ export function MissingPage({ onHome }: MissingPageProps) {
 
 const look = StyleSheet.create({
   mark: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    borderRadius: radius.full,
     backgroundColor: colors.brandSoft,
     color: colors.brand,
-    fontSize: 24,
+    ...font.xxxl,
     fontWeight: '800',
-    lineHeight: 48,
+    // One line as tall as the circle centres the mark in it.
+    lineHeight: MARK_SIZE,
     textAlign: 'center',
     overflow: 'hidden',
   },
