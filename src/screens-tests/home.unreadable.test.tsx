@@ -11,6 +11,7 @@ import {
   hostileMembership,
   hostileRink,
   hostileText,
+  RENDER_BUDGET_MS,
   runs,
 } from '../test-support/arbitraries';
 import { apiOver, authValue, branch, rink, sessionOf } from '../test-support/fixtures';
@@ -35,6 +36,9 @@ function open(answers: { branches: unknown; rinks: unknown }, overrides: Partial
     },
   );
 }
+
+// Its properties render many cases each.
+jest.setTimeout(RENDER_BUDGET_MS);
 
 describe('HomeScreen with organisation answers it cannot read', () => {
   test.each<[string, unknown, unknown]>([

@@ -7,7 +7,13 @@ import { money } from '../domain/format';
 import { sessionDetail, sessionTitle } from '../reservation/display';
 import ReserveScreen from '../routes/reserve';
 import type { DaySessions, Product } from '../service/records';
-import { hostileProduct, hostileSkatingSession, hostileZone, runs } from '../test-support/arbitraries';
+import {
+  hostileProduct,
+  hostileSkatingSession,
+  hostileZone,
+  RENDER_BUDGET_MS,
+  runs,
+} from '../test-support/arbitraries';
 import { fakeAuth } from '../test-support/fakeAuth';
 import {
   apiOver,
@@ -45,6 +51,9 @@ async function open(day: DaySessions, products: Product[]) {
   );
   await screen.findByRole('radio', { name: /Güvenli seans/ });
 }
+
+// Its properties render many cases each.
+jest.setTimeout(RENDER_BUDGET_MS);
 
 describe('ReserveScreen with sessions and products as a faulty service could send them', () => {
   const sessions = fc.uniqueArray(
