@@ -29,7 +29,8 @@ import {
   SLOTS,
   wizardService,
 } from '../test-support/wizardService';
-import { PRICE_CHANGED, useReservation } from './useReservation';
+import { useReservation } from './useReservation';
+import { PRICE_CHANGED } from './useSubmission';
 
 // The screen is always in focus here: the focus effect is an ordinary effect.
 jest.mock('expo-router', () => {
