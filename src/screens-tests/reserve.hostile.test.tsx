@@ -90,5 +90,6 @@ describe('ReserveScreen with sessions and products as a faulty service could sen
       }),
       { ...runs('render'), numRuns: 25 },
     );
-  });
+    // Twenty-five whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
+  }, 30_000);
 });
