@@ -102,7 +102,7 @@ export type BookingChoice = {
   startsAt: string;
 };
 
-/** A lesson is for one person, whatever the counter showed before the lesson kind was chosen. */
+/** A lesson is booked for one person, whatever the people counter shows. */
 function bookedQuantity({ kind, quantity }: Pick<BookingChoice, 'kind' | 'quantity'>): number {
   return kind === 'lesson' ? 1 : quantity;
 }

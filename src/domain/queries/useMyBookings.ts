@@ -1,5 +1,5 @@
-import { listMyBookings } from '../../service/endpoints';
 import type { ApiClient } from '../../service/client';
+import { listMyBookings } from '../../service/endpoints';
 import type { Booking } from '../../service/records';
 import { useSignedInRemote } from './useSignedInRemote';
 
