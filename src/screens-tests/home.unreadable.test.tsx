@@ -11,7 +11,6 @@ import {
   hostileMembership,
   hostileRink,
   hostileText,
-  RENDER_BUDGET_MS,
   runs,
 } from '../test-support/arbitraries';
 import { apiOver, authValue, branch, rink, sessionOf } from '../test-support/fixtures';
@@ -36,9 +35,6 @@ function open(answers: { branches: unknown; rinks: unknown }, overrides: Partial
     },
   );
 }
-
-// Its properties render many cases each.
-jest.setTimeout(RENDER_BUDGET_MS);
 
 describe('HomeScreen with organisation answers it cannot read', () => {
   test.each<[string, unknown, unknown]>([
@@ -101,7 +97,8 @@ describe('HomeScreen with branches and rinks as a faulty service could send them
       }),
       runs('render'),
     );
-  });
+    // Forty whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
+  }, 30_000);
 });
 
 describe('HomeScreen with a membership and a name as a faulty service could send them', () => {
@@ -123,5 +120,6 @@ describe('HomeScreen with a membership and a name as a faulty service could send
       }),
       runs('render'),
     );
-  });
+    // Forty whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
+  }, 30_000);
 });

@@ -4,16 +4,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { money } from '../domain/format';
-import { sessionDetail, sessionTitle } from '../reservation/display';
+import { sessionDetail, timeSpanTitle } from '../reservation/display';
 import ReserveScreen from '../routes/reserve';
 import type { DaySessions, Product } from '../service/records';
-import {
-  hostileProduct,
-  hostileSkatingSession,
-  hostileZone,
-  RENDER_BUDGET_MS,
-  runs,
-} from '../test-support/arbitraries';
+import { hostileProduct, hostileSkatingSession, hostileZone, runs } from '../test-support/arbitraries';
 import { fakeAuth } from '../test-support/fakeAuth';
 import {
   apiOver,
@@ -52,9 +46,6 @@ async function open(day: DaySessions, products: Product[]) {
   await screen.findByRole('radio', { name: /Güvenli seans/ });
 }
 
-// Its properties render many cases each.
-jest.setTimeout(RENDER_BUDGET_MS);
-
 describe('ReserveScreen with sessions and products as a faulty service could send them', () => {
   const sessions = fc.uniqueArray(
     hostileSkatingSession.filter((item) => item.id !== bookable.id),
@@ -74,7 +65,7 @@ describe('ReserveScreen with sessions and products as a faulty service could sen
 
         const texts = shownTexts();
         for (const item of day.sessions) {
-          expect(texts).toContain(sessionTitle(item, day.timezone || 'Europe/Istanbul'));
+          expect(texts).toContain(timeSpanTitle(item, day.timezone || 'Europe/Istanbul'));
           expect(texts).toContain(sessionDetail(item, locations));
         }
 
@@ -99,5 +90,6 @@ describe('ReserveScreen with sessions and products as a faulty service could sen
       }),
       { ...runs('render'), numRuns: 25 },
     );
-  });
+    // Twenty-five whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
+  }, 30_000);
 });

@@ -16,9 +16,6 @@ import type {
   Ticket,
 } from '../service/records';
 
-/** The time budget of a test whose property renders: Jest's five seconds run out on a busy machine. */
-export const RENDER_BUDGET_MS = 60_000;
-
 /** Run counts for properties: pure operations run many cases, renders fewer. FC_SEED replays a failure. */
 export function runs(kind: 'pure' | 'render'): { numRuns: number; seed?: number } {
   const seed = process.env.FC_SEED;

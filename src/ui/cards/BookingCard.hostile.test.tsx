@@ -4,13 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { dateTimeLabel, money } from '../../domain/format';
 import { statusLabel } from '../../domain/labels';
 import type { Booking, Membership } from '../../service/records';
-import {
-  hostileBooking,
-  hostileMember,
-  RENDER_BUDGET_MS,
-  runs,
-  zoneShownFor,
-} from '../../test-support/arbitraries';
+import { hostileBooking, hostileMember, runs, zoneShownFor } from '../../test-support/arbitraries';
 import { drawnFor } from '../../test-support/shownTexts';
 import { BookingCard } from './BookingCard';
 
@@ -19,9 +13,6 @@ const HINT = 'Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet 
 function draw(booking: Booking, active: Membership | null, onCancel?: () => void) {
   return drawnFor(active, <BookingCard booking={booking} onCancel={onCancel} />);
 }
-
-// Its properties render many cases each.
-jest.setTimeout(RENDER_BUDGET_MS);
 
 describe('BookingCard with a booking as a faulty service could send it', () => {
   test('draws every booking, with the fallbacks for what it cannot use', () => {

@@ -4,22 +4,13 @@ import { screen } from '@testing-library/react-native';
 import { dateTimeLabel, money } from '../../domain/format';
 import { statusLabel } from '../../domain/labels';
 import type { Membership, Ticket } from '../../service/records';
-import {
-  hostileMember,
-  hostileTicket,
-  RENDER_BUDGET_MS,
-  runs,
-  zoneShownFor,
-} from '../../test-support/arbitraries';
+import { hostileMember, hostileTicket, runs, zoneShownFor } from '../../test-support/arbitraries';
 import { drawnFor } from '../../test-support/shownTexts';
 import { TicketCard } from './TicketCard';
 
 function draw(ticket: Ticket, active: Membership | null) {
   return drawnFor(active, <TicketCard ticket={ticket} />);
 }
-
-// Its properties render many cases each.
-jest.setTimeout(RENDER_BUDGET_MS);
 
 describe('TicketCard with a ticket as a faulty service could send it', () => {
   test('draws every ticket, with the fallbacks for what it cannot use', () => {

@@ -1,6 +1,6 @@
+import type { Locations } from '../../domain/organisation';
 import { canReserveSession } from '../../domain/rules';
-import { sessionDetail, sessionTitle } from '../../reservation/display';
-import type { Locations } from '../../reservation/useReservation';
+import { sessionDetail, timeSpanTitle } from '../../reservation/display';
 import type { SkatingSession } from '../../service/records';
 import { Choice } from '../kit/Choice';
 import { RemoteSection } from '../kit/RemoteSection';
@@ -42,7 +42,7 @@ export function SessionChoices(props: SessionChoicesProps) {
           keyOf={(item) => item.id}
           renderItem={({ item }) => (
             <Choice
-              title={sessionTitle(item, zone)}
+              title={timeSpanTitle(item, zone)}
               detail={sessionDetail(item, locations)}
               selected={item.id === sessionId}
               disabled={disabled || !canReserveSession(item)}

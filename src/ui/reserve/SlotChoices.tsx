@@ -1,4 +1,4 @@
-import { slotTitle } from '../../reservation/display';
+import { timeSpanTitle } from '../../reservation/display';
 import type { LessonSlot } from '../../service/records';
 import { Choice } from '../kit/Choice';
 import { RemoteSection } from '../kit/RemoteSection';
@@ -37,7 +37,7 @@ export function SlotChoices(props: SlotChoicesProps) {
           keyOf={(item) => item.starts_at}
           renderItem={({ item }) => (
             <Choice
-              title={slotTitle(item, zone)}
+              title={timeSpanTitle(item, zone)}
               selected={item.starts_at === startsAt}
               disabled={disabled}
               onPress={() => onChoose(item.starts_at)}
