@@ -1,6 +1,7 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-export const colors = {
+/** The named colours of the light scheme. */
+export const light = {
   bg: '#F4F7F9',
   surface: '#FFFFFF',
   border: '#E0E8ED',
@@ -31,6 +32,36 @@ export const colors = {
   /** The dark modules of a scannable code. */
   codeInk: '#000000',
 } as const;
+
+export type Palette = { readonly [name in keyof typeof light]: string };
+
+/**
+ * The same names in the dark scheme. Text keeps 4.5:1 and a field's edge 3:1 on every fill it
+ * stands on; the brand turns light, so what is drawn on it turns dark. A scanner needs dark on
+ * white, so the code keeps its colours.
+ */
+export const dark: Palette = {
+  bg: '#0E1A21',
+  surface: '#16252E',
+  border: '#2B3E4A',
+  text: '#E6EEF2',
+  muted: '#A2B4C0',
+  brand: '#5EC2D4',
+  brandSoft: '#163B45',
+  success: '#6DD1A6',
+  successSoft: '#143A2E',
+  danger: '#FF8F99',
+  dangerSoft: '#402029',
+  onBrand: '#04242C',
+  onBrandMuted: '#0B3640',
+  brandGlow: '#E6FAFD',
+  brandShade: 'rgba(255, 255, 255, 0.3)',
+  brandHairline: 'rgba(4, 36, 44, 0.3)',
+  fieldBorder: '#6E8594',
+  fieldFocus: '#1A2F3A',
+  codeBackdrop: light.codeBackdrop,
+  codeInk: light.codeInk,
+};
 
 /** The spacing scale, in density-independent points. */
 export const space = {

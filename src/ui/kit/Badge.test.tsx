@@ -1,14 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '../theme';
+import { light } from '../theme';
 import { Badge } from './Badge';
 
 describe('Badge', () => {
   test.each([
-    ['the default', undefined, colors.brandSoft, colors.brand],
-    ['brand', 'brand', colors.brandSoft, colors.brand],
-    ['success', 'success', colors.successSoft, colors.success],
-    ['neutral', 'neutral', colors.bg, colors.muted],
+    ['the default', undefined, light.brandSoft, light.brand],
+    ['brand', 'brand', light.brandSoft, light.brand],
+    ['success', 'success', light.successSoft, light.success],
+    ['neutral', 'neutral', light.bg, light.muted],
   ] as const)('%s tone draws its label on its own fill', (_, tone, fill, ink) => {
     render(<Badge label="Aktif" tone={tone} />);
 

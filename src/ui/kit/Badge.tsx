@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type BadgeProps = {
   label: string;
@@ -10,15 +10,16 @@ export type BadgeProps = {
 
 const tones = {
   brand: [null, null],
-  success: [s.badgeSuccess, s.badgeTextSuccess],
-  neutral: [s.badgeNeutral, s.badgeTextNeutral],
+  success: ['badgeSuccess', 'badgeTextSuccess'],
+  neutral: ['badgeNeutral', 'badgeTextNeutral'],
 } as const;
 
 export function Badge({ label, tone = 'brand' }: BadgeProps) {
+  const s = useKitStyles();
   const [fill, text] = tones[tone];
   return (
-    <View style={[s.badge, fill]}>
-      <Text style={[s.badgeText, text]}>{label}</Text>
+    <View style={[s.badge, fill && s[fill]]}>
+      <Text style={[s.badgeText, text && s[text]]}>{label}</Text>
     </View>
   );
 }

@@ -1,13 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, font, radius, space } from '../theme';
-import { s } from './styles';
+import { makeStyles } from '../scheme';
+import { font, radius, space } from '../theme';
+import { useKitStyles } from './styles';
 
 export type BrandProps = {
   caption: string;
 };
 
 export function Brand({ caption }: BrandProps) {
+  const s = useKitStyles();
+  const look = useLook();
   return (
     <View style={look.row}>
       <View style={look.monogram}>
@@ -25,7 +28,7 @@ export function Brand({ caption }: BrandProps) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   // Shrinks beside a trailing control (the home avatar), so a long caption is cut instead of pushing it out.
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexShrink: 1 },
   monogram: {
@@ -40,4 +43,4 @@ const look = StyleSheet.create({
   name: { flexShrink: 1 },
   brandName: { ...font.xxl, fontWeight: '800', color: colors.text },
   brandDot: { color: colors.brand },
-});
+}));

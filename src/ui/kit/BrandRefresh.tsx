@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../theme';
+import { useColors } from '../scheme';
 
 export type BrandRefreshProps = Omit<RefreshControlProps, 'tintColor' | 'colors'>;
 
@@ -9,5 +9,6 @@ export type BrandRefreshProps = Omit<RefreshControlProps, 'tintColor' | 'colors'
  * with a style and its own content on Android, so every prop is handed on.
  */
 export function BrandRefresh(props: BrandRefreshProps) {
+  const colors = useColors();
   return <RefreshControl {...props} tintColor={colors.brand} colors={[colors.brand]} />;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { colors } from '../theme';
+import { light } from '../theme';
 import { Button } from './Button';
 
 describe('Button', () => {
@@ -18,9 +18,9 @@ describe('Button', () => {
 
   test.each([
     ['primary', {}, '#FFFFFF'],
-    ['secondary', { secondary: true }, colors.brand],
-    ['danger', { danger: true }, colors.danger],
-    ['danger over secondary', { secondary: true, danger: true }, colors.danger],
+    ['secondary', { secondary: true }, light.brand],
+    ['danger', { danger: true }, light.danger],
+    ['danger over secondary', { secondary: true, danger: true }, light.danger],
   ])('busy %s button is inert, busy and disabled, with a spinner in its label colour', (_, look, spinner) => {
     const onPress = jest.fn();
     render(

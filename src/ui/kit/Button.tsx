@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { colors } from '../theme';
-import { s } from './styles';
+import { useColors } from '../scheme';
+import { useKitStyles } from './styles';
 
 export type ButtonProps = {
   children: string;
@@ -29,6 +29,8 @@ export function Button({
   busyLabel,
   compact = false,
 }: ButtonProps) {
+  const colors = useColors();
+  const s = useKitStyles();
   const inert = disabled || busy;
   const [fill, label, spinner] = danger
     ? [s.danger, s.dangerText, colors.danger]

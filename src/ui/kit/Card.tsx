@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { shadow } from '../theme';
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type CardProps = {
   children: ReactNode;
@@ -16,6 +16,7 @@ export type CardProps = {
 
 /** The app's one card surface. */
 export function Card({ children, lifted = false, raised = false, style }: CardProps) {
+  const s = useKitStyles();
   return (
     <View style={[s.surface, s.card, raised && s.raised, (lifted || raised) && shadow, style]}>
       {children}

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../theme';
-import { s } from './styles';
+import { useColors } from '../scheme';
+import { useKitStyles } from './styles';
 
 export type ChoiceProps = {
   title: string;
@@ -12,6 +12,8 @@ export type ChoiceProps = {
 };
 
 export function Choice({ title, detail, selected, disabled = false, onPress }: ChoiceProps) {
+  const colors = useColors();
+  const s = useKitStyles();
   return (
     <Pressable
       role="radio"

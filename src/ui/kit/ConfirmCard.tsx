@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { Button } from './Button';
 import { Card } from './Card';
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type ConfirmCardProps = {
   title: string;
@@ -24,6 +24,7 @@ const cardLevel = { 'aria-level': 2 } as const;
 
 /** The question asked under a record before a write on it is sent. */
 export function ConfirmCard(props: ConfirmCardProps) {
+  const s = useKitStyles();
   return (
     <Card>
       <Text role="heading" {...cardLevel} style={s.cardTitle}>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { colors } from '../theme';
+import { light } from '../theme';
 import { Field } from './Field';
 
 describe('Field', () => {
@@ -22,7 +22,7 @@ describe('Field', () => {
     const input = screen.getByLabelText('E-posta');
     expect(input).toHaveDisplayValue('a@b.test');
     expect(input.props.keyboardType).toBe('email-address');
-    expect(input.props.placeholderTextColor).toBe(colors.muted);
+    expect(input.props.placeholderTextColor).toBe(light.muted);
     fireEvent.changeText(input, 'x@y.test');
     expect(onChangeText).toHaveBeenCalledWith('x@y.test');
     expect(typeof ref.current?.focus).toBe('function');
@@ -42,9 +42,9 @@ describe('Field', () => {
     const input = screen.getByLabelText('E-posta');
 
     fireEvent(input, 'focus');
-    expect(input).toHaveStyle({ borderColor: colors.brand, backgroundColor: '#F8FDFE' });
+    expect(input).toHaveStyle({ borderColor: light.brand, backgroundColor: '#F8FDFE' });
     fireEvent(input, 'blur');
-    expect(input).toHaveStyle({ borderColor: '#B9C8D1', backgroundColor: colors.surface });
+    expect(input).toHaveStyle({ borderColor: '#B9C8D1', backgroundColor: light.surface });
     expect(seen).toEqual(['focus', 'blur']);
   });
 
@@ -53,7 +53,7 @@ describe('Field', () => {
     const input = screen.getByLabelText('E-posta');
 
     fireEvent(input, 'focus');
-    expect(input).toHaveStyle({ borderColor: colors.danger, backgroundColor: '#F8FDFE', marginTop: 4 });
+    expect(input).toHaveStyle({ borderColor: light.danger, backgroundColor: '#F8FDFE', marginTop: 4 });
     const region = screen.UNSAFE_getByProps({ 'aria-live': 'polite' });
     expect(within(region).getByRole('alert')).toHaveTextContent('Geçerli bir e-posta girin.');
   });

@@ -1,8 +1,9 @@
 import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, font, radius, space } from '../theme';
-import { s } from './styles';
+import { makeStyles, useColors } from '../scheme';
+import { font, radius, space } from '../theme';
+import { useKitStyles } from './styles';
 
 export type FieldProps = TextInputProps & {
   label: string;
@@ -21,6 +22,9 @@ export function Field({
   'aria-label': ariaLabel,
   ...input
 }: FieldProps) {
+  const colors = useColors();
+  const s = useKitStyles();
+  const look = useLook();
   const [focused, setFocused] = useState(false);
   const invalid = Boolean(error);
   return (
@@ -53,7 +57,7 @@ export function Field({
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   label: { ...font.sm, fontWeight: '600', color: colors.text, marginBottom: space.sm },
   input: {
     minHeight: 52,
@@ -69,4 +73,4 @@ const look = StyleSheet.create({
   focused: { borderColor: colors.brand, backgroundColor: colors.fieldFocus },
   invalid: { borderColor: colors.danger },
   error: { ...font.xs, marginTop: space.sm },
-});
+}));

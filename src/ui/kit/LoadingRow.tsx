@@ -1,9 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, space } from '../theme';
+import { useColors } from '../scheme';
+import { space } from '../theme';
 
 /** The spinner standing where a part of a screen (a list, a step of the wizard) is still loading. */
 export function LoadingRow({ label }: { label: string }) {
+  const colors = useColors();
   return (
     <View style={look.row}>
       {/* ActivityIndicator hands its props straight to the native view, which reads no aria-label. */}

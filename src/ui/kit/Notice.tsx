@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type NoticeProps = {
   title?: string;
@@ -11,6 +11,7 @@ export type NoticeProps = {
 };
 
 export function Notice({ title, text, error = false, onRetry }: NoticeProps) {
+  const s = useKitStyles();
   return (
     <View style={[s.notice, error && s.errorNotice]}>
       {title ? <Text style={[s.cardTitle, error && s.errorText]}>{title}</Text> : null}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type PillProps = {
   label: string;
@@ -13,6 +13,7 @@ export type PillProps = {
 };
 
 export function Pill({ label, selected, role, disabled = false, onPress }: PillProps) {
+  const s = useKitStyles();
   const state = role === 'tab' ? { 'aria-selected': selected } : { 'aria-checked': selected };
   return (
     <Pressable
@@ -44,6 +45,7 @@ export type PillGroupProps = {
 };
 
 export function PillGroup({ role, label, scroll = false, children }: PillGroupProps) {
+  const s = useKitStyles();
   if (scroll) {
     return (
       <ScrollView

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import { BrandRefresh } from './BrandRefresh';
 import { Separator } from './Separator';
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type RecordListProps<T extends { id: string }> = {
   data: readonly T[];
@@ -31,6 +31,7 @@ export function RecordList<T extends { id: string }>({
   refreshing,
   onRefresh,
 }: RecordListProps<T>) {
+  const s = useKitStyles();
   return (
     <FlatList
       data={data}

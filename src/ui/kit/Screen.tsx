@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/AuthProvider';
 import { PageSpinner } from './PageSpinner';
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type ScreenProps = {
   title: string;
@@ -14,6 +14,7 @@ export type ScreenProps = {
 };
 
 export function Screen({ title, subtitle, children }: ScreenProps) {
+  const s = useKitStyles();
   const { ready, session } = useAuth();
   const router = useRouter();
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../theme';
+import { light } from '../theme';
 import { TextButton } from './TextButton';
 
 describe('TextButton', () => {
   test.each([
-    ['brand', false, colors.brand],
-    ['danger', true, colors.danger],
+    ['brand', false, light.brand],
+    ['danger', true, light.danger],
   ])('a %s text control is a labelled button that runs its action', (_, danger, ink) => {
     const onPress = jest.fn();
     render(

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { s } from './styles';
+import { useKitStyles } from './styles';
 
 export type TextButtonProps = {
   children: string;
@@ -21,6 +21,7 @@ export function TextButton({
   align = 'start',
   expanded,
 }: TextButtonProps) {
+  const s = useKitStyles();
   return (
     <Pressable
       role="button"

@@ -1,10 +1,9 @@
-import { StyleSheet } from 'react-native';
-
-import { colors, font, radius, space } from '../theme';
+import { makeStyles } from '../scheme';
+import { font, radius, space } from '../theme';
 
 const column = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
 
-export const s = StyleSheet.create({
+export const useKitStyles = makeStyles((colors) => ({
   safe: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
   content: { ...column, padding: space.lg, paddingBottom: space.huge, gap: space.md },
@@ -126,4 +125,4 @@ export const s = StyleSheet.create({
   },
   choiceSelected: { borderColor: colors.brand, backgroundColor: colors.brandSoft },
   choiceMark: { ...font.xxl, color: colors.muted },
-});
+}));
