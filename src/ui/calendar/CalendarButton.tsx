@@ -4,11 +4,12 @@ import { StyleSheet, Text } from 'react-native';
 import type { CalendarEvent } from '../../domain/calendarEvent';
 import { useSingleFlight } from '../../domain/useSingleFlight';
 import { Button } from '../kit/Button';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 import { addToCalendar } from './addToCalendar';
 
 /** Hands the booking to the device's calendar: its own event screen, or a calendar file on the web. */
 export function CalendarButton({ event }: { event: CalendarEvent }) {
+  const s = useKitStyles();
   const flight = useSingleFlight();
   const [failed, setFailed] = useState(false);
 

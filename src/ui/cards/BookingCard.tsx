@@ -11,7 +11,7 @@ import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Badge } from '../kit/Badge';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 
 const CODE_CAPTION = 'REZERVASYON KODU';
 
@@ -25,6 +25,7 @@ export type BookingCardProps = {
 
 /** One booking, drawn the same on the success view, in the bookings list and in the lessons list. */
 export function BookingCard({ booking, onCancel, onComplete, busy = false }: BookingCardProps) {
+  const s = useKitStyles();
   const { session } = useAuth();
   const zone = displayZone(session?.active);
   const currency = session?.active.currency;

@@ -7,12 +7,13 @@ import { useAuth } from '../../session/AuthProvider';
 import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 
 const CODE_CAPTION = 'GİRİŞ BİLETİ KODU';
 
 /** One entry ticket of the wallet, with the code to show at the rink entrance. */
 export function TicketCard({ ticket }: { ticket: Ticket }) {
+  const s = useKitStyles();
   const { session } = useAuth();
   const zone = displayZone(session?.active);
 

@@ -1,9 +1,10 @@
-import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../kit/Button';
-import { s } from '../kit/styles';
-import { colors, font, space } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { FixedScheme, makeStyles, useColors } from '../scheme';
+import { font, space } from '../theme';
 import { QrCode } from './QrCode';
 import { useFullBrightness } from './useFullBrightness';
 
@@ -21,12 +22,12 @@ export type CodeSheetProps = {
   onClose: () => void;
 };
 
-/** A code drawn full screen for a scanner at the desk or the entrance, at full brightness. */
+/**
+ * A code drawn full screen for a scanner at the desk or the entrance, at full brightness. The page
+ * is white in both schemes, since scanners need dark on white, so it draws in the light colours.
+ */
 export function CodeSheet({ title, code, visible, onClose }: CodeSheetProps) {
   useFullBrightness(visible);
-  const { width } = useWindowDimensions();
-  const size = Math.min(width - 2 * space.xxxl, MAX_CODE_SIZE);
-
   return (
     <Modal
       visible={visible}
@@ -36,36 +37,49 @@ export function CodeSheet({ title, code, visible, onClose }: CodeSheetProps) {
       navigationBarTranslucent
       aria-label={title}
     >
-      <SafeAreaView style={look.backdrop}>
-        <ScrollView contentContainerStyle={look.content}>
-          <Text role="heading" aria-level={2} style={[s.section, look.center]}>
-            {title}
-          </Text>
-          <View role="img" aria-label={code} style={look.qr}>
-            <QrCode
-              value={code}
-              size={size}
-              color={colors.codeInk}
-              backgroundColor={colors.codeBackdrop}
-              quietZone={space.lg}
-              ecl="M"
-              onError={keepTheText}
-            />
-          </View>
-          <Text selectable style={[s.code, look.code]}>
-            {code}
-          </Text>
-          <Text style={[s.body, look.center]}>Görevliye bu karekodu okutun.</Text>
-          <View style={look.close}>
-            <Button onPress={onClose}>Kapat</Button>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+      <FixedScheme value="light">
+        <CodePage title={title} code={code} onClose={onClose} />
+      </FixedScheme>
     </Modal>
   );
 }
 
-const look = StyleSheet.create({
+function CodePage({ title, code, onClose }: Omit<CodeSheetProps, 'visible'>) {
+  const colors = useColors();
+  const s = useKitStyles();
+  const look = useLook();
+  const { width } = useWindowDimensions();
+  const size = Math.min(width - 2 * space.xxxl, MAX_CODE_SIZE);
+  return (
+    <SafeAreaView style={look.backdrop}>
+      <ScrollView contentContainerStyle={look.content}>
+        <Text role="heading" aria-level={2} style={[s.section, look.center]}>
+          {title}
+        </Text>
+        <View role="img" aria-label={code} style={look.qr}>
+          <QrCode
+            value={code}
+            size={size}
+            color={colors.codeInk}
+            backgroundColor={colors.codeBackdrop}
+            quietZone={space.lg}
+            ecl="M"
+            onError={keepTheText}
+          />
+        </View>
+        <Text selectable style={[s.code, look.code]}>
+          {code}
+        </Text>
+        <Text style={[s.body, look.center]}>Görevliye bu karekodu okutun.</Text>
+        <View style={look.close}>
+          <Button onPress={onClose}>Kapat</Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const useLook = makeStyles((colors) => ({
   backdrop: { flex: 1, backgroundColor: colors.codeBackdrop },
   content: {
     flexGrow: 1,
@@ -78,4 +92,4 @@ const look = StyleSheet.create({
   qr: { padding: space.xs },
   code: { ...font.hero, textAlign: 'center' },
   close: { alignSelf: 'stretch', maxWidth: MAX_CODE_SIZE, width: '100%', marginTop: space.sm },
-});
+}));

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { QRCodeProps } from 'react-native-qrcode-svg';
 
-import { colors } from '../theme';
+import { useColors } from '../scheme';
 
 type Drawing = ComponentType<QRCodeProps>;
 
@@ -25,6 +25,7 @@ export type QrCodeProps = QRCodeProps & { size: number };
 
 /** The code as a QR code, `size` points square; a spinner while the drawing loads, nothing if it cannot. */
 export function QrCode(props: QrCodeProps) {
+  const colors = useColors();
   const [drawing, setDrawing] = useState<{ Drawing: Drawing }>();
   const [failed, setFailed] = useState(false);
 

@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { roleLabel } from '../../domain/labels';
 import { initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
-import { colors, font, radius, space } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { makeStyles } from '../scheme';
+import { font, radius, space } from '../theme';
 
 export type AccountPanelProps = {
   user: User;
@@ -17,6 +18,8 @@ export type AccountPanelProps = {
 
 /** The profile with the membership's details, and the sign-out control. */
 export function AccountPanel({ user, membership, signingOut, onSignOut }: AccountPanelProps) {
+  const s = useKitStyles();
+  const look = useLook();
   const rows = [
     { label: 'İşletme', value: membership.org_name },
     { label: 'Şube', value: membership.branch_name || 'Tüm şubeler' },
@@ -50,6 +53,8 @@ export function AccountPanel({ user, membership, signingOut, onSignOut }: Accoun
 }
 
 export function Info({ label, value }: { label: string; value?: string | null }) {
+  const s = useKitStyles();
+  const look = useLook();
   return (
     <View style={look.info}>
       <Text style={s.caption}>{label}</Text>
@@ -60,7 +65,7 @@ export function Info({ label, value }: { label: string; value?: string | null })
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   profile: { gap: space.md, padding: space.xl },
   head: { alignItems: 'center', gap: space.sm, paddingBottom: space.xs },
   circle: {
@@ -76,4 +81,4 @@ const look = StyleSheet.create({
   name: { ...font.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
   info: { gap: space.xxs },
   value: { ...font.md, fontWeight: '600', color: colors.text },
-});
+}));

@@ -1,9 +1,10 @@
 import type { Href } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Experience } from '../../session/experience';
-import { s } from '../kit/styles';
-import { colors, font, shadow, space } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { makeStyles } from '../scheme';
+import { font, shadow, space } from '../theme';
 
 export type ActionTileProps = {
   label: string;
@@ -13,6 +14,8 @@ export type ActionTileProps = {
 };
 
 export function ActionTile({ label, caption, symbol, onPress }: ActionTileProps) {
+  const s = useKitStyles();
+  const look = useLook();
   return (
     <Pressable
       role="button"
@@ -35,6 +38,7 @@ export type ActionTilesProps = {
 
 /** The four ways into the feature screens, two to a row. */
 export function ActionTiles({ experience, onOpen }: ActionTilesProps) {
+  const look = useLook();
   const lessons = experience === 'instructor' ? 'Atanan dersler & katılım' : 'Özel ders & eğitmen';
   const actions: readonly { label: string; caption: string; symbol: string; href: Href }[] = [
     { label: 'Seans ayır', caption: 'Buzda yerinizi seçin', symbol: '↗', href: '/reserve' },
@@ -57,7 +61,7 @@ export function ActionTiles({ experience, onOpen }: ActionTilesProps) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   tile: {
     flexBasis: '40%',
@@ -67,4 +71,4 @@ const look = StyleSheet.create({
   },
   symbol: { ...font.xxl, color: colors.brand, marginBottom: space.xs },
   label: { ...font.lg, fontWeight: '700', color: colors.text },
-});
+}));

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { branchMonogram, branchStatusText, openingHours } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
-import { colors, font, radius, space } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { makeStyles } from '../scheme';
+import { font, radius, space } from '../theme';
 
 export type BranchCardProps = {
   branch: Branch;
@@ -14,6 +15,8 @@ export type BranchCardProps = {
 
 /** One branch with its hours and the rinks given for it. */
 export function BranchCard({ branch, rinks }: BranchCardProps) {
+  const s = useKitStyles();
+  const look = useLook();
   return (
     <Card lifted style={look.card}>
       <View style={look.head}>
@@ -40,6 +43,8 @@ export function BranchCard({ branch, rinks }: BranchCardProps) {
 }
 
 export function RinkRow({ rink }: { rink: Rink }) {
+  const s = useKitStyles();
+  const look = useLook();
   return (
     <View style={[s.divided, look.rink]}>
       <View style={look.dot} />
@@ -49,7 +54,7 @@ export function RinkRow({ rink }: { rink: Rink }) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   card: { gap: space.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   mark: {
@@ -65,4 +70,4 @@ const look = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: colors.brand },
   rinkName: { ...font.md, fontWeight: '600', color: colors.text },
   capacity: { ...font.sm, fontWeight: '600', color: colors.muted },
-});
+}));

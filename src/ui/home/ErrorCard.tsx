@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 import { TextButton } from '../kit/TextButton';
 
 export type ErrorCardProps = {
@@ -12,6 +12,7 @@ export type ErrorCardProps = {
 
 /** A failed load of the overview, with a text control to try again. */
 export function ErrorCard({ text, stale, onRetry }: ErrorCardProps) {
+  const s = useKitStyles();
   return (
     <View style={[s.notice, s.errorNotice]}>
       <Text role="alert" style={[s.body, s.errorText]}>

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { capacitySum } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
-import { colors, font, space } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { makeStyles } from '../scheme';
+import { font, space } from '../theme';
 
 export type StatProps = {
   label: string;
@@ -12,6 +13,8 @@ export type StatProps = {
 };
 
 export function Stat({ label, value }: StatProps) {
+  const s = useKitStyles();
+  const look = useLook();
   return (
     <Card lifted style={look.stat}>
       <Text style={look.value}>{value ?? '—'}</Text>
@@ -27,6 +30,7 @@ export type FiguresProps = {
 
 /** Branches, rinks and their capacity side by side; "—" while a list is not loaded. */
 export function Figures({ branches, rinks }: FiguresProps) {
+  const look = useLook();
   return (
     <View style={look.row}>
       <Stat label="Şube" value={branches?.length} />
@@ -36,7 +40,7 @@ export function Figures({ branches, rinks }: FiguresProps) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   row: { flexDirection: 'row', gap: space.md },
   stat: {
     flex: 1,
@@ -44,4 +48,4 @@ const look = StyleSheet.create({
     gap: space.xxs,
   },
   value: { ...font.xxxl, fontWeight: '800', color: colors.text },
-});
+}));

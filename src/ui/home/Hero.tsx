@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { roleLabel } from '../../domain/labels';
 import type { Membership } from '../../service/records';
 import type { Experience } from '../../session/experience';
-import { colors, font, radius, shadow, space } from '../theme';
+import { makeStyles } from '../scheme';
+import { font, radius, shadow, space } from '../theme';
 
 const workspaceBadge: Record<Experience, string> = {
   staff: 'Çalışma alanım',
@@ -18,6 +19,7 @@ export type HeroProps = {
 
 /** The brand-filled card that names the workspace, its branch and the person's roles. */
 export function Hero({ membership, experience }: HeroProps) {
+  const look = useLook();
   return (
     <View style={[look.hero, shadow]}>
       <View style={look.badge}>
@@ -36,7 +38,7 @@ export function Hero({ membership, experience }: HeroProps) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   hero: { backgroundColor: colors.brand, borderRadius: radius.lg, padding: space.xl, gap: space.md },
   badge: {
     flexDirection: 'row',
@@ -54,4 +56,4 @@ const look = StyleSheet.create({
   text: { ...font.md, color: colors.onBrandMuted },
   divider: { height: 1, backgroundColor: colors.brandHairline, marginVertical: space.xxs },
   caption: { ...font.xs, fontWeight: '600', color: colors.onBrandMuted },
-});
+}));

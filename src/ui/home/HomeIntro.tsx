@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { firstNameOf, initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
 import { Brand } from '../kit/Brand';
-import { s } from '../kit/styles';
-import { colors, font, radius, space } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { makeStyles } from '../scheme';
+import { font, radius, space } from '../theme';
 import { useDateLine } from './useDateLine';
 
 export type HomeIntroProps = {
@@ -17,6 +18,8 @@ export type HomeIntroProps = {
 
 /** The top of both tabs: the brand with the avatar, then the date, the greeting and a line under it. */
 export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAccount }: HomeIntroProps) {
+  const s = useKitStyles();
+  const look = useLook();
   const dateLine = useDateLine(membership.timezone);
   const subtitle = onAccount
     ? 'Bilgileriniz ve işletme erişiminiz.'
@@ -48,7 +51,7 @@ export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAcco
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   avatar: {
     minWidth: 48,
@@ -64,4 +67,4 @@ const look = StyleSheet.create({
   avatarText: { ...font.lg, fontWeight: '800', color: colors.brand },
   welcome: { gap: space.xs, marginTop: space.xs },
   greeting: { ...font.display, fontWeight: '800', color: colors.text },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, font, radius, space } from '../theme';
+import { makeStyles } from '../scheme';
+import { font, radius, space } from '../theme';
 
 export type HomeTab = 'overview' | 'account';
 
@@ -16,6 +17,7 @@ export type HomeTabBarProps = {
 
 /** The home screen's bottom bar of two tabs sharing the width. */
 export function HomeTabBar({ current, onSelect }: HomeTabBarProps) {
+  const look = useLook();
   return (
     <View role="navigation" style={look.bar}>
       <View role="tablist" style={look.row}>
@@ -41,7 +43,7 @@ export function HomeTabBar({ current, onSelect }: HomeTabBarProps) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   bar: {
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
@@ -63,4 +65,4 @@ const look = StyleSheet.create({
   symbol: { ...font.lg, color: colors.muted },
   label: { ...font.md, fontWeight: '600', color: colors.muted },
   textSelected: { color: colors.brand },
-});
+}));

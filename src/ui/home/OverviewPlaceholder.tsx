@@ -2,8 +2,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Branch } from '../../service/records';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
-import { colors, space } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { useColors } from '../scheme';
+import { space } from '../theme';
 
 export type OverviewPlaceholderProps = {
   nonCustomer: boolean;
@@ -13,6 +14,8 @@ export type OverviewPlaceholderProps = {
 
 /** What stands under the overview's header when it lists no branches. */
 export function OverviewPlaceholder({ nonCustomer, branches, error }: OverviewPlaceholderProps) {
+  const colors = useColors();
+  const s = useKitStyles();
   if (!nonCustomer) {
     return (
       <EmptyCard
@@ -35,6 +38,7 @@ export function OverviewPlaceholder({ nonCustomer, branches, error }: OverviewPl
 }
 
 export function EmptyCard({ title, text }: { title: string; text: string }) {
+  const s = useKitStyles();
   return (
     <Card lifted>
       <Text style={s.cardTitle}>{title}</Text>
