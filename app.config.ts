@@ -27,7 +27,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     scheme: 'kestrova',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#F4F7F9',
     android: {
       package: 'com.kestrova.mobile',

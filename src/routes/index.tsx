@@ -21,9 +21,10 @@ import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
 import { BrandRefresh } from '../ui/kit/BrandRefresh';
 import { PageSpinner } from '../ui/kit/PageSpinner';
 import { Separator } from '../ui/kit/Separator';
-import { s } from '../ui/kit/styles';
+import { useKitStyles } from '../ui/kit/styles';
 
 export default function HomeScreen() {
+  const s = useKitStyles();
   const { ready, session, experience, signOut } = useAuth();
   const router = useRouter();
   const { branches, rinks, error, refreshing, load, refresh } = useOrganisation();

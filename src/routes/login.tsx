@@ -10,13 +10,14 @@ import { Brand } from '../ui/kit/Brand';
 import { Field } from '../ui/kit/Field';
 import { Notice } from '../ui/kit/Notice';
 import { PageSpinner } from '../ui/kit/PageSpinner';
-import { s } from '../ui/kit/styles';
+import { useKitStyles } from '../ui/kit/styles';
 import { TextButton } from '../ui/kit/TextButton';
 import { LoginCard } from '../ui/login/LoginCard';
 import { LoginIntro } from '../ui/login/LoginIntro';
 import { SignInButton } from '../ui/login/SignInButton';
 
 export default function LoginScreen() {
+  const s = useKitStyles();
   const { ready, session, signIn } = useAuth();
   const router = useRouter();
   const [email, setEmail] = useState('');

@@ -4,11 +4,12 @@ import { ScrollView } from 'react-native';
 import { useReservation } from '../reservation/useReservation';
 import { BrandRefresh } from '../ui/kit/BrandRefresh';
 import { Screen } from '../ui/kit/Screen';
-import { s } from '../ui/kit/styles';
+import { useKitStyles } from '../ui/kit/styles';
 import { ReserveWizard } from '../ui/reserve/ReserveWizard';
 import { SuccessView } from '../ui/reserve/SuccessView';
 
 export default function ReserveScreen() {
+  const s = useKitStyles();
   const { kind } = useLocalSearchParams<{ kind?: string }>();
   const flow = useReservation(typeof kind === 'string' ? kind : undefined);
   const router = useRouter();

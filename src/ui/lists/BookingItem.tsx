@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { Booking } from '../../service/records';
 import { BookingCard } from '../cards/BookingCard';
 import { ConfirmCard } from '../kit/ConfirmCard';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 
 export type BookingItemProps = {
   booking: Booking;
@@ -28,6 +28,7 @@ export const BookingItem = memo(function BookingItem({
   onCancel,
   onKeep,
 }: BookingItemProps) {
+  const s = useKitStyles();
   return (
     <View style={s.stack}>
       <BookingCard booking={booking} busy={busy} onCancel={() => onAsk(booking.id)} />

@@ -2,10 +2,11 @@ import { View } from 'react-native';
 
 import { Button } from '../kit/Button';
 import { Notice } from '../kit/Notice';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 
 /** The wallet before any ticket: a ticket comes only once a booking is paid at the desk. */
 export function EmptyWallet({ onOpenBookings }: { onOpenBookings: () => void }) {
+  const s = useKitStyles();
   return (
     <View style={s.stack}>
       <Notice

@@ -5,7 +5,7 @@ import type { Booking } from '../../service/records';
 import { BookingCard } from '../cards/BookingCard';
 import { ConfirmCard } from '../kit/ConfirmCard';
 import { Notice } from '../kit/Notice';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 
 export type LessonItemProps = {
   lesson: Booking;
@@ -34,6 +34,7 @@ export const LessonItem = memo(function LessonItem({
   onComplete,
   onKeep,
 }: LessonItemProps) {
+  const s = useKitStyles();
   return (
     <View style={s.stack}>
       <BookingCard

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Card } from '../kit/Card';
-import { colors, font } from '../theme';
+import { makeStyles } from '../scheme';
+import { font } from '../theme';
 
 /** The raised card that holds the sign-in form under its title. */
 export function LoginCard({ children }: { children: ReactNode }) {
+  const look = useLook();
   return (
     <Card raised>
       <Text style={look.title}>Hesabınıza giriş yapın</Text>
@@ -14,6 +16,6 @@ export function LoginCard({ children }: { children: ReactNode }) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   title: { ...font.xl, fontWeight: '700', color: colors.text },
-});
+}));

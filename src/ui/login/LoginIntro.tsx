@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, font, space } from '../theme';
+import { makeStyles } from '../scheme';
+import { font, space } from '../theme';
 
 /** The eyebrow, the two-line welcome and the line under it. */
 export function LoginIntro() {
+  const look = useLook();
   return (
     <View style={look.intro}>
       <Text style={look.eyebrow}>BUZDA GÜZEL BİR GÜN</Text>
@@ -15,9 +17,9 @@ export function LoginIntro() {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   intro: { gap: space.md },
   eyebrow: { ...font.xxs, fontWeight: '700', letterSpacing: 2, color: colors.brand },
   title: { ...font.hero, fontWeight: '800', color: colors.text },
   subtitle: { ...font.lg, color: colors.muted },
-});
+}));

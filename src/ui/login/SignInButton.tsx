@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { s } from '../kit/styles';
-import { colors } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { useColors } from '../scheme';
 
 export type SignInButtonProps = {
   busy: boolean;
@@ -10,6 +10,8 @@ export type SignInButtonProps = {
 
 // The form's own submit control: it dims less than the kit's Button, pressed and busy alike.
 export function SignInButton({ busy, onPress }: SignInButtonProps) {
+  const colors = useColors();
+  const s = useKitStyles();
   return (
     <Pressable
       role="button"

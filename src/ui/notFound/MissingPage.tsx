@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../kit/Brand';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
-import { colors, font, radius } from '../theme';
+import { useKitStyles } from '../kit/styles';
+import { makeStyles } from '../scheme';
+import { font, radius } from '../theme';
 
 const MARK_SIZE = 48;
 
@@ -15,6 +16,8 @@ export type MissingPageProps = {
 
 /** What an address that leads nowhere shows: the app's own look and one way home. */
 export function MissingPage({ onHome }: MissingPageProps) {
+  const s = useKitStyles();
+  const look = useLook();
   return (
     <SafeAreaView role="main" style={s.safe}>
       <ScrollView contentContainerStyle={s.narrowScroll}>
@@ -38,7 +41,7 @@ export function MissingPage({ onHome }: MissingPageProps) {
   );
 }
 
-const look = StyleSheet.create({
+const useLook = makeStyles((colors) => ({
   mark: {
     width: MARK_SIZE,
     height: MARK_SIZE,
@@ -52,4 +55,4 @@ const look = StyleSheet.create({
     textAlign: 'center',
     overflow: 'hidden',
   },
-});
+}));

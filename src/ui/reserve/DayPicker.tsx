@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dayPillLabel, weekDays } from '../../reservation/display';
 import { Button } from '../kit/Button';
 import { Pill, PillGroup } from '../kit/Pill';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 import { space } from '../theme';
 import { SectionTitle } from './SectionTitle';
 
@@ -18,6 +18,7 @@ export type DayPickerProps = {
 };
 
 export function DayPicker({ zone, today, weekStart, day, disabled, onPage, onDay }: DayPickerProps) {
+  const s = useKitStyles();
   return (
     <>
       <View style={s.spread}>

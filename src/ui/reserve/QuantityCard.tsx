@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 import { space } from '../theme';
 
 export type QuantityCardProps = {
@@ -15,6 +15,7 @@ export type QuantityCardProps = {
 };
 
 export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange }: QuantityCardProps) {
+  const s = useKitStyles();
   return (
     <Card>
       <Text style={s.cardTitle}>Kaç kişi kayacak?</Text>

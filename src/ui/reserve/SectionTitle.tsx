@@ -1,9 +1,10 @@
 import { Text } from 'react-native';
 
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 
 /** A wizard step's heading, announced as a second-level heading. */
 export function SectionTitle({ children }: { children: string }) {
+  const s = useKitStyles();
   return (
     <Text role="heading" aria-level={2} style={s.section}>
       {children}

@@ -5,7 +5,7 @@ import type { Kind } from '../../reservation/reactions';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { Notice } from '../kit/Notice';
-import { s } from '../kit/styles';
+import { useKitStyles } from '../kit/styles';
 
 export type SummaryCardProps = {
   kind: Kind;
@@ -27,6 +27,7 @@ export type SummaryCardProps = {
 };
 
 export function SummaryCard(props: SummaryCardProps) {
+  const s = useKitStyles();
   const { kind, cancelHours, error } = props;
   return (
     <Card>
