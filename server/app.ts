@@ -25,7 +25,7 @@ export type AppOptions = {
   /** Folder of the web build served next to the API; none when absent. */
   webRoot?: string;
   corsOrigins?: string[];
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   contractFile?: string;
   /** Mounts the test control API under /__control, guarded by this token. */
   controlToken?: string;
