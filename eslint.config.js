@@ -13,6 +13,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'demo-builds/**',
       'node_modules/**',
       '.expo/**',
       'server/data/**',
