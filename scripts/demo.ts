@@ -23,8 +23,9 @@ function openBrowser(address: string): void {
 }
 
 async function main(): Promise<void> {
-  // Every setting is checked before the build, which takes a while.
-  const { port } = readSettings();
+  // Every setting is checked before the build, which takes a while; those of test runs are left out here and
+  // from the service's environment below.
+  const { port } = readSettings({ ...process.env, CONTROL_TOKEN: '', FAULTS: '' });
   if (port === 0) {
     throw new StartupError(
       'Geçersiz ayar: PORT, demo için 1 ile 65535 arasında bir port olmalı.',
