@@ -66,7 +66,7 @@ declare module 'fastify' {
 /**
  * Limits on how long a connection may take, so that slow or silent clients cannot hold every file
  * descriptor: the headers within 10 s, the whole request within 30 s, 5 s between requests on a kept
- * connection. The open-file limit of a shell is often 20,000 or less; the connections stay well below.
+ * connection. The caps keep well below the process's open-file limit, which half-sent requests once used up.
  */
 export const connectionLimits = {
   headersTimeout: 10_000,
