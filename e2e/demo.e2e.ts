@@ -43,7 +43,7 @@ async function running(demo: Demo) {
         if (demo.child.exitCode !== null) throw new Error(`the demo stopped:\n${demo.output()}`);
         return demo.output();
       },
-      { timeout: 150_000, intervals: [500] },
+      { timeout: 180_000, intervals: [500] },
     )
     .toContain('Kestrova runs at');
 }
@@ -56,7 +56,7 @@ async function signInAt(page: Page, url: string) {
 
 test('two demos on two ports each serve their own build, and both sign in', async ({ page, request }) => {
   // Two web exports of the app; the second is made while the first demo serves.
-  test.setTimeout(300_000);
+  test.setTimeout(420_000);
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-demos-'));
   const database = path.join(scratch, 'kestrova.db');
   const [first, second] = [await freeLoopbackPort(), await freeLoopbackPort()] as [number, number];

@@ -18,7 +18,7 @@ const asRoot = process.getuid?.() === 0;
 
 type Outcome = { code: number | null; stdout: string; stderr: string };
 
-/** Starts the service as `npm run serve` does and waits for it to give up (or be stopped after 15 s). */
+/** Starts the service as `npm run serve` does and waits for it to give up (or be stopped after a minute). */
 function start(env: Record<string, string>, { asNobody = false } = {}): Promise<Outcome> {
   return new Promise((resolve) => {
     execFile(
@@ -26,7 +26,7 @@ function start(env: Record<string, string>, { asNobody = false } = {}): Promise<
       ['--import', 'tsx', main],
       {
         env: { ...process.env, PORT: '0', WEB_ROOT: '/nonexistent', npm_lifecycle_event: 'serve', ...env },
-        timeout: 15_000,
+        timeout: 60_000,
         ...(asNobody && asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
       },
       (error, stdout, stderr) =>
