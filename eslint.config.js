@@ -15,6 +15,13 @@ const oneRefresh = {
   message: 'Use BrandRefresh from src/ui/kit.',
 };
 
+// A part draws in the scheme in use: the palettes themselves are read only where the scheme is chosen.
+const onePalette = {
+  regex: '(^|/)theme$',
+  importNames: ['light', 'dark'],
+  message: 'Take the colours from useColors() or makeStyles() in src/ui/scheme.ts, which follow the scheme.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -48,19 +55,27 @@ module.exports = defineConfig([
               message: 'Give the look to a component in src/ui and draw the screen with it.',
             },
           ],
+          patterns: [onePalette],
         },
       ],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/routes/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...loadedOnUse, oneRefresh] }] },
+    ignores: ['src/routes/**', 'src/**/*.test.{ts,tsx}', 'src/ui/scheme.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...loadedOnUse, oneRefresh], patterns: [onePalette] }],
+    },
   },
   {
     // The control itself, and the test support that finds it on a screen.
     files: ['src/ui/kit/BrandRefresh.tsx', 'src/test-support/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: loadedOnUse }] },
+    rules: { 'no-restricted-imports': ['error', { paths: loadedOnUse, patterns: [onePalette] }] },
+  },
+  {
+    // Where the scheme is chosen: the one place that reads the palettes.
+    files: ['src/ui/scheme.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...loadedOnUse, oneRefresh] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
