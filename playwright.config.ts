@@ -35,4 +35,9 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'light', use: { colorScheme: 'light' } },
+    // The journeys that check their screens with axe, again with the system in the dark scheme.
+    { name: 'dark', use: { colorScheme: 'dark' }, grep: /@both-schemes/ },
+  ],
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 
-import { expectNoViolations, saveScreen } from './support/checks';
+import { bothSchemes, expectNoViolations, saveScreen } from './support/checks';
 import { expectLoginScreen, fillSignInForm, signIn } from './support/journey';
 import { customer } from './support/seed';
 
@@ -44,7 +44,7 @@ test.describe('signing in and out', () => {
     await expect(page.getByRole('heading', { name: `Merhaba, ${customer.firstName}.` })).toBeVisible();
   });
 
-  test('the login screen has no accessibility faults', async ({ page }) => {
+  test('the login screen has no accessibility faults', bothSchemes, async ({ page }) => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Giriş yap →' })).toBeVisible();
     await saveScreen(page, 'login');

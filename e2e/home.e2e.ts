@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoViolations, saveScreen, type Waiver } from './support/checks';
+import { bothSchemes, expectNoViolations, saveScreen, type Waiver } from './support/checks';
 import { expectLoginScreen, signIn } from './support/journey';
 import { branches, customer, organization, rinks, staff } from './support/seed';
 import { expect, test } from './support/test';
@@ -16,7 +16,7 @@ function figure(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator('xpath=..');
 }
 
-test.describe('home screen', () => {
+test.describe('home screen', bothSchemes, () => {
   test('the customer overview greets by first name and offers the four actions', async ({ page }) => {
     await signIn(page, customer);
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
-import { expectNoViolations, saveScreen } from './support/checks';
+import { bothSchemes, expectNoViolations, saveScreen } from './support/checks';
 import {
   bookingsOf,
   type ControlAccount,
@@ -58,73 +58,75 @@ async function bookEntry(request: APIRequestContext, account: ControlAccount, qu
 const countOf = async (page: Page, text: string) => page.getByText(text, { exact: true }).count();
 
 test.describe('bookings screen', () => {
-  test('a cancelled booking leaves "Yaklaşan" and shows under "Geçmiş" without a reload', async ({
-    page,
-    request,
-  }) => {
-    const customer = await newCustomer(6);
-    const { code } = await bookEntry(request, customer, 2);
-    await signIn(page, customer);
-    await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
-    await expect(page.getByRole('tab', { name: 'Yaklaşan' })).toHaveAttribute('aria-selected', 'true');
+  test(
+    'a cancelled booking leaves "Yaklaşan" and shows under "Geçmiş" without a reload',
+    bothSchemes,
+    async ({ page, request }) => {
+      const customer = await newCustomer(6);
+      const { code } = await bookEntry(request, customer, 2);
+      await signIn(page, customer);
+      await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
+      await expect(page.getByRole('tab', { name: 'Yaklaşan' })).toHaveAttribute('aria-selected', 'true');
 
-    const cancel = cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' });
-    await expect(cancel).toBeVisible();
-    await saveScreen(page, 'bookings');
-    await expectNoViolations(page, 'the bookings screen');
+      const cancel = cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' });
+      await expect(cancel).toBeVisible();
+      await saveScreen(page, 'bookings');
+      await expectNoViolations(page, 'the bookings screen');
 
-    await cancel.click();
-    await expect(page.getByRole('heading', { name: 'Rezervasyon iptal edilsin mi?' })).toBeVisible();
-    await saveScreen(page, 'bookings-confirm');
-    await expectNoViolations(page, 'the cancellation question');
+      await cancel.click();
+      await expect(page.getByRole('heading', { name: 'Rezervasyon iptal edilsin mi?' })).toBeVisible();
+      await saveScreen(page, 'bookings-confirm');
+      await expectNoViolations(page, 'the cancellation question');
 
-    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
-    await expect(
-      page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.'),
-    ).toBeVisible();
-    await expect(page.getByText(code, { exact: true })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+      await expect(
+        page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.'),
+      ).toBeVisible();
+      await expect(page.getByText(code, { exact: true })).toHaveCount(0);
 
-    await page.getByRole('tab', { name: 'Geçmiş' }).click();
-    await expect(cardOf(page, code).getByText('İptal edildi', { exact: true })).toBeVisible();
-    await saveScreen(page, 'bookings-past');
+      await page.getByRole('tab', { name: 'Geçmiş' }).click();
+      await expect(cardOf(page, code).getByText('İptal edildi', { exact: true })).toBeVisible();
+      await saveScreen(page, 'bookings-past');
 
-    const lists = (await requestLog(customer.email)).filter(
-      (entry) => entry.method === 'GET' && entry.path === '/v1/me/bookings',
-    );
-    expect(lists).toHaveLength(1);
-  });
+      const lists = (await requestLog(customer.email)).filter(
+        (entry) => entry.method === 'GET' && entry.path === '/v1/me/bookings',
+      );
+      expect(lists).toHaveLength(1);
+    },
+  );
 
-  test('a refused cancellation keeps the question open with its message; pressing again cancels', async ({
-    page,
-    request,
-  }) => {
-    const customer = await newCustomer();
-    const { code } = await bookEntry(request, customer, 1);
-    await setFaults(customer.email, [
-      { method: 'POST', path: '/v1/me/bookings/{id}/cancel', fault: 'status_503', times: 1 },
-    ]);
-    await signIn(page, customer);
-    await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
+  test(
+    'a refused cancellation keeps the question open with its message; pressing again cancels',
+    bothSchemes,
+    async ({ page, request }) => {
+      const customer = await newCustomer();
+      const { code } = await bookEntry(request, customer, 1);
+      await setFaults(customer.email, [
+        { method: 'POST', path: '/v1/me/bookings/{id}/cancel', fault: 'status_503', times: 1 },
+      ]);
+      await signIn(page, customer);
+      await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
 
-    await cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' }).click();
-    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.',
-    );
-    await expect(page.getByRole('heading', { name: 'Rezervasyon iptal edilsin mi?' })).toBeVisible();
-    await saveScreen(page, 'bookings-cancel-refused');
-    await expectNoViolations(page, 'a refused cancellation');
+      await cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' }).click();
+      await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+      await expect(page.getByRole('alert')).toHaveText(
+        'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.',
+      );
+      await expect(page.getByRole('heading', { name: 'Rezervasyon iptal edilsin mi?' })).toBeVisible();
+      await saveScreen(page, 'bookings-cancel-refused');
+      await expectNoViolations(page, 'a refused cancellation');
 
-    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
-    await expect(
-      page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.'),
-    ).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    const cancels = (await requestLog(customer.email)).filter(
-      (entry) => entry.method === 'POST' && entry.route === '/v1/me/bookings/{id}/cancel',
-    );
-    expect(cancels.map((entry) => entry.status)).toEqual([503, 200]);
-  });
+      await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+      await expect(
+        page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.'),
+      ).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      const cancels = (await requestLog(customer.email)).filter(
+        (entry) => entry.method === 'POST' && entry.route === '/v1/me/bookings/{id}/cancel',
+      );
+      expect(cancels.map((entry) => entry.status)).toEqual([503, 200]);
+    },
+  );
 
   test('a thousand bookings open and scroll, with only a window of cards in the page', async ({ page }) => {
     test.setTimeout(90_000);
@@ -148,28 +150,29 @@ test.describe('bookings screen', () => {
 });
 
 test.describe('tickets screen', () => {
-  test('a booking paid at the desk shows in the wallet with its code and no entries used', async ({
-    page,
-    request,
-  }) => {
-    const customer = await newCustomer();
-    const booked = await bookEntry(request, customer, 3);
-    await payAtDesk(booked.code);
-    const stored = (await bookingsOf(customer.email)).find((item) => item.code === booked.code);
-    const ticketCode = stored?.ticket_code;
-    if (typeof ticketCode !== 'string' || !ticketCode) throw new Error('the desk issued no ticket');
+  test(
+    'a booking paid at the desk shows in the wallet with its code and no entries used',
+    bothSchemes,
+    async ({ page, request }) => {
+      const customer = await newCustomer();
+      const booked = await bookEntry(request, customer, 3);
+      await payAtDesk(booked.code);
+      const stored = (await bookingsOf(customer.email)).find((item) => item.code === booked.code);
+      const ticketCode = stored?.ticket_code;
+      if (typeof ticketCode !== 'string' || !ticketCode) throw new Error('the desk issued no ticket');
 
-    await signIn(page, customer);
-    await openFromHome(page, 'Bilet cüzdanım', 'Bilet cüzdanım');
-    const card = cardOf(page, ticketCode);
-    await expect(card.getByText('0 / 3 giriş kullanıldı', { exact: true })).toBeVisible();
-    await expect(card.getByText('Kullanıma hazır', { exact: true })).toBeVisible();
-    await expect(page.getByText('GİRİŞ BİLETİ KODU', { exact: true })).toHaveCount(1);
-    await saveScreen(page, 'tickets');
-    await expectNoViolations(page, 'the ticket wallet');
-  });
+      await signIn(page, customer);
+      await openFromHome(page, 'Bilet cüzdanım', 'Bilet cüzdanım');
+      const card = cardOf(page, ticketCode);
+      await expect(card.getByText('0 / 3 giriş kullanıldı', { exact: true })).toBeVisible();
+      await expect(card.getByText('Kullanıma hazır', { exact: true })).toBeVisible();
+      await expect(page.getByText('GİRİŞ BİLETİ KODU', { exact: true })).toHaveCount(1);
+      await saveScreen(page, 'tickets');
+      await expectNoViolations(page, 'the ticket wallet');
+    },
+  );
 
-  test('an empty wallet leads to the bookings', async ({ page }) => {
+  test('an empty wallet leads to the bookings', bothSchemes, async ({ page }) => {
     const customer = await newCustomer();
     await signIn(page, customer);
     await openFromHome(page, 'Bilet cüzdanım', 'Bilet cüzdanım');
@@ -183,59 +186,65 @@ test.describe('tickets screen', () => {
 });
 
 test.describe('lessons screen', () => {
-  test('an instructor completes a paid, confirmed lesson and it leaves "Yaklaşan"', async ({ page }) => {
-    const instructor = await newInstructor();
-    const lesson = await newLesson({
-      instructor_user_id: instructor.user_id,
-      paid: true,
-      status: 'confirmed',
-    });
-    await signIn(page, instructor);
-    await openFromHome(page, 'Derslerim', 'Derslerim');
+  test(
+    'an instructor completes a paid, confirmed lesson and it leaves "Yaklaşan"',
+    bothSchemes,
+    async ({ page }) => {
+      const instructor = await newInstructor();
+      const lesson = await newLesson({
+        instructor_user_id: instructor.user_id,
+        paid: true,
+        status: 'confirmed',
+      });
+      await signIn(page, instructor);
+      await openFromHome(page, 'Derslerim', 'Derslerim');
 
-    await expect(page.getByRole('tab', { name: 'Verdiğim dersler' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    const card = cardOf(page, lesson.code);
-    await expect(card).toBeVisible();
-    await saveScreen(page, 'lessons-assigned');
-    await expectNoViolations(page, 'the lessons given');
+      await expect(page.getByRole('tab', { name: 'Verdiğim dersler' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      const card = cardOf(page, lesson.code);
+      await expect(card).toBeVisible();
+      await saveScreen(page, 'lessons-assigned');
+      await expectNoViolations(page, 'the lessons given');
 
-    await card.getByRole('button', { name: 'Dersi tamamla' }).click();
-    await expect(page.getByRole('heading', { name: 'Ders gerçekleşti mi?' })).toBeVisible();
-    await saveScreen(page, 'lessons-confirm');
-    await expectNoViolations(page, 'the completion question');
+      await card.getByRole('button', { name: 'Dersi tamamla' }).click();
+      await expect(page.getByRole('heading', { name: 'Ders gerçekleşti mi?' })).toBeVisible();
+      await saveScreen(page, 'lessons-confirm');
+      await expectNoViolations(page, 'the completion question');
 
-    await page.getByRole('button', { name: 'Evet, dersi tamamla' }).click();
-    await expect(
-      page.getByText('Ders tamamlandı ve katılım kaydı işlendi. Geçmiş derslerde görebilirsiniz.'),
-    ).toBeVisible();
-    await expect(page.getByText(lesson.code, { exact: true })).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Geçmiş' }).click();
-    await expect(cardOf(page, lesson.code).getByText('Tamamlandı', { exact: true })).toBeVisible();
-  });
+      await page.getByRole('button', { name: 'Evet, dersi tamamla' }).click();
+      await expect(
+        page.getByText('Ders tamamlandı ve katılım kaydı işlendi. Geçmiş derslerde görebilirsiniz.'),
+      ).toBeVisible();
+      await expect(page.getByText(lesson.code, { exact: true })).toHaveCount(0);
+      await page.getByRole('tab', { name: 'Geçmiş' }).click();
+      await expect(cardOf(page, lesson.code).getByText('Tamamlandı', { exact: true })).toBeVisible();
+    },
+  );
 
-  test('a customer sees their own lessons and "Özel ders ayır" opens the lesson reservation', async ({
-    page,
-  }) => {
-    const instructor = await newInstructor();
-    const customer = await newCustomer();
-    const lesson = await newLesson({
-      instructor_user_id: instructor.user_id,
-      customer_user_id: customer.user_id,
-      paid: false,
-    });
-    await signIn(page, customer);
-    await openFromHome(page, 'Derslerim', 'Derslerim');
+  test(
+    'a customer sees their own lessons and "Özel ders ayır" opens the lesson reservation',
+    bothSchemes,
+    async ({ page }) => {
+      const instructor = await newInstructor();
+      const customer = await newCustomer();
+      const lesson = await newLesson({
+        instructor_user_id: instructor.user_id,
+        customer_user_id: customer.user_id,
+        paid: false,
+      });
+      await signIn(page, customer);
+      await openFromHome(page, 'Derslerim', 'Derslerim');
 
-    await expect(page.getByRole('tab', { name: 'Verdiğim dersler' })).toHaveCount(0);
-    await expect(cardOf(page, lesson.code).getByText(`Eğitmen: ${instructor.full_name}`)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Dersi tamamla' })).toHaveCount(0);
-    await saveScreen(page, 'lessons-own');
-    await expectNoViolations(page, 'the lessons taken');
+      await expect(page.getByRole('tab', { name: 'Verdiğim dersler' })).toHaveCount(0);
+      await expect(cardOf(page, lesson.code).getByText(`Eğitmen: ${instructor.full_name}`)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Dersi tamamla' })).toHaveCount(0);
+      await saveScreen(page, 'lessons-own');
+      await expectNoViolations(page, 'the lessons taken');
 
-    await page.getByRole('button', { name: 'Özel ders ayır' }).click();
-    await expect(page).toHaveURL(/\/reserve\?kind=lesson$/);
-  });
+      await page.getByRole('button', { name: 'Özel ders ayır' }).click();
+      await expect(page).toHaveURL(/\/reserve\?kind=lesson$/);
+    },
+  );
 });

@@ -1,9 +1,9 @@
-import { expectNoViolations, saveScreen } from './support/checks';
+import { bothSchemes, expectNoViolations, saveScreen } from './support/checks';
 import { expectLoginScreen } from './support/journey';
 import { expect, test } from './support/test';
 
 test.describe('an unknown address', () => {
-  test('shows the app’s own Turkish screen, whose button leads home', async ({ page }) => {
+  test('shows the app’s own Turkish screen, whose button leads home', bothSchemes, async ({ page }) => {
     await page.goto('/pist/yok');
 
     await expect(page.getByRole('heading', { name: 'Sayfa bulunamadı' })).toBeVisible();

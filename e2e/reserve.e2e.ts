@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { businessDay, dayLabel, money } from '../src/domain/format';
-import { expectNoViolations, saveScreen } from './support/checks';
+import { bothSchemes, expectNoViolations, saveScreen } from './support/checks';
 import {
   bookingsOf,
   clearFaults,
@@ -56,36 +56,40 @@ async function openSession(page: Page, session: Session) {
 }
 
 test.describe('reserving a place', () => {
-  test('a rink entry for two people ends on the success view with its code', async ({ page }) => {
-    const account = await newCustomer();
-    const session = await newSession();
-    const entry = entryProduct(session);
-    await signIn(page, account);
-    await openSession(page, session);
+  test(
+    'a rink entry for two people ends on the success view with its code',
+    bothSchemes,
+    async ({ page }) => {
+      const account = await newCustomer();
+      const session = await newSession();
+      const entry = entryProduct(session);
+      await signIn(page, account);
+      await openSession(page, session);
 
-    await choice(page, entry.name).click();
-    await page.getByRole('button', { name: 'Bir kişi ekle' }).click();
-    await expect(page.getByText(money(entry.price_kurus * 2), { exact: true })).toBeVisible();
-    await expectNoViolations(page, 'the reservation wizard');
-    await page.getByRole('tab', { name: 'Pist girişi' }).scrollIntoViewIfNeeded();
-    await saveScreen(page, 'reserve-wizard');
-    await submitButton(page).scrollIntoViewIfNeeded();
-    await saveScreen(page, 'reserve-wizard-summary');
+      await choice(page, entry.name).click();
+      await page.getByRole('button', { name: 'Bir kişi ekle' }).click();
+      await expect(page.getByText(money(entry.price_kurus * 2), { exact: true })).toBeVisible();
+      await expectNoViolations(page, 'the reservation wizard');
+      await page.getByRole('tab', { name: 'Pist girişi' }).scrollIntoViewIfNeeded();
+      await saveScreen(page, 'reserve-wizard');
+      await submitButton(page).scrollIntoViewIfNeeded();
+      await saveScreen(page, 'reserve-wizard-summary');
 
-    await submitButton(page).click();
-    await expect(page.getByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeVisible();
-    const [created] = await bookingsOf(account.email);
-    expect(created).toMatchObject({ quantity: 2, total_kurus: entry.price_kurus * 2 });
-    await expect(page.getByText(created!.code, { exact: true })).toBeVisible();
-    await expect(page.getByText('Rezervasyon tamamlandı')).toBeVisible();
-    await saveScreen(page, 'reserve-success');
-    await expectNoViolations(page, 'the reservation success view');
+      await submitButton(page).click();
+      await expect(page.getByRole('heading', { name: 'Yeriniz ayrıldı' })).toBeVisible();
+      const [created] = await bookingsOf(account.email);
+      expect(created).toMatchObject({ quantity: 2, total_kurus: entry.price_kurus * 2 });
+      await expect(page.getByText(created!.code, { exact: true })).toBeVisible();
+      await expect(page.getByText('Rezervasyon tamamlandı')).toBeVisible();
+      await saveScreen(page, 'reserve-success');
+      await expectNoViolations(page, 'the reservation success view');
 
-    await page.getByRole('button', { name: 'Rezervasyonlarımı gör' }).click();
-    await expect(page).toHaveURL(/\/bookings$/);
-  });
+      await page.getByRole('button', { name: 'Rezervasyonlarımı gör' }).click();
+      await expect(page).toHaveURL(/\/bookings$/);
+    },
+  );
 
-  test('a 30-minute lesson with an instructor and a start', async ({ page }) => {
+  test('a 30-minute lesson with an instructor and a start', bothSchemes, async ({ page }) => {
     const account = await newCustomer();
     const session = await newSession();
     // A fresh instructor joins the sessions that exist when it is made, so its every slot is free.

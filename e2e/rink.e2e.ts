@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 
-import { expectNoSeriousViolations, expectNoViolations, saveScreen } from './support/checks';
+import { bothSchemes, expectNoSeriousViolations, expectNoViolations, saveScreen } from './support/checks';
 import { bookingsOf, newCustomer, payAtDesk } from './support/control';
 import { signIn } from './support/journey';
 import { expect, test } from './support/test';
@@ -16,39 +16,43 @@ async function scan(code: Locator): Promise<string | undefined> {
 }
 
 test.describe('codes and calendar', () => {
-  test('a booking code shows full screen as a QR code that scans to the code', async ({ page }) => {
-    const account = await newCustomer(8);
-    await signIn(page, account);
-    await page.getByRole('button', { name: 'Rezervasyonlarım' }).click();
+  test(
+    'a booking code shows full screen as a QR code that scans to the code',
+    bothSchemes,
+    async ({ page }) => {
+      const account = await newCustomer(8);
+      await signIn(page, account);
+      await page.getByRole('button', { name: 'Rezervasyonlarım' }).click();
 
-    await page.getByRole('button', { name: 'Karekodu göster' }).first().click();
-    const sheet = page.getByRole('dialog', { name: 'REZERVASYON KODU' });
-    await expect(sheet.getByRole('heading', { name: 'REZERVASYON KODU' })).toBeVisible();
-    await expect(sheet.getByText('Görevliye bu karekodu okutun.')).toBeVisible();
-    // The drawing inside the labelled picture is an image of its own to the browser.
-    const qr = sheet.locator('[role="img"]');
-    const code = await qr.getAttribute('aria-label');
-    const stored = (await bookingsOf(account.email)).find((booking) => booking.code === code);
-    expect(stored, `the shown code ${code} is one of the account's bookings`).toBeDefined();
-    await expect(sheet.getByText(code!, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Karekodu göster' }).first().click();
+      const sheet = page.getByRole('dialog', { name: 'REZERVASYON KODU' });
+      await expect(sheet.getByRole('heading', { name: 'REZERVASYON KODU' })).toBeVisible();
+      await expect(sheet.getByText('Görevliye bu karekodu okutun.')).toBeVisible();
+      // The drawing inside the labelled picture is an image of its own to the browser.
+      const qr = sheet.locator('[role="img"]');
+      const code = await qr.getAttribute('aria-label');
+      const stored = (await bookingsOf(account.email)).find((booking) => booking.code === code);
+      expect(stored, `the shown code ${code} is one of the account's bookings`).toBeDefined();
+      await expect(sheet.getByText(code!, { exact: true })).toBeVisible();
 
-    expect(await scan(qr)).toBe(code);
-    await saveScreen(page, 'rink-code-sheet');
-    // The page around the dialog holds the web modal's focus brackets, plain tab stops that axe's
-    // experimental rules rate minor; the dialog itself is held to every rule.
-    await expectNoViolations(page, 'the full-screen code', { within: '[role="dialog"]' });
-    await expectNoSeriousViolations(page, 'the page under the full-screen code');
+      expect(await scan(qr)).toBe(code);
+      await saveScreen(page, 'rink-code-sheet');
+      // The page around the dialog holds the web modal's focus brackets, plain tab stops that axe's
+      // experimental rules rate minor; the dialog itself is held to every rule.
+      await expectNoViolations(page, 'the full-screen code', { within: '[role="dialog"]' });
+      await expectNoSeriousViolations(page, 'the page under the full-screen code');
 
-    await sheet.getByRole('button', { name: 'Kapat' }).click();
-    await expect(sheet).toBeHidden();
+      await sheet.getByRole('button', { name: 'Kapat' }).click();
+      await expect(sheet).toBeHidden();
 
-    // Escape is the browser's back gesture for a dialog.
-    await page.getByRole('button', { name: 'Karekodu göster' }).first().click();
-    await expect(sheet).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Rezervasyonlarım' })).toBeVisible();
-  });
+      // Escape is the browser's back gesture for a dialog.
+      await page.getByRole('button', { name: 'Karekodu göster' }).first().click();
+      await expect(sheet).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      await expect(page.getByRole('heading', { name: 'Rezervasyonlarım' })).toBeVisible();
+    },
+  );
 
   test('an upcoming booking downloads as a calendar file with its times and code', async ({ page }) => {
     const account = await newCustomer(8);
@@ -73,24 +77,26 @@ test.describe('codes and calendar', () => {
     expect(event.location).toContain(String(stored!.branch_name));
   });
 
-  test('the entry ticket of a paid booking shows full screen as a QR code of the ticket code', async ({
-    page,
-  }) => {
-    const account = await newCustomer(8);
-    const awaiting = (await bookingsOf(account.email)).find((booking) => booking.status === 'reserved');
-    await payAtDesk(awaiting!.code);
-    const ticketCode = (await bookingsOf(account.email)).find(
-      (booking) => booking.id === awaiting!.id,
-    )?.ticket_code;
-    expect(ticketCode, 'the desk issued a ticket').toEqual(expect.any(String));
-    await signIn(page, account);
-    await page.getByRole('button', { name: 'Bilet cüzdanım' }).click();
+  test(
+    'the entry ticket of a paid booking shows full screen as a QR code of the ticket code',
+    bothSchemes,
+    async ({ page }) => {
+      const account = await newCustomer(8);
+      const awaiting = (await bookingsOf(account.email)).find((booking) => booking.status === 'reserved');
+      await payAtDesk(awaiting!.code);
+      const ticketCode = (await bookingsOf(account.email)).find(
+        (booking) => booking.id === awaiting!.id,
+      )?.ticket_code;
+      expect(ticketCode, 'the desk issued a ticket').toEqual(expect.any(String));
+      await signIn(page, account);
+      await page.getByRole('button', { name: 'Bilet cüzdanım' }).click();
 
-    await page.getByRole('button', { name: 'Karekodu göster' }).first().click();
-    const sheet = page.getByRole('dialog', { name: 'GİRİŞ BİLETİ KODU' });
-    await expect(sheet.getByText(String(ticketCode), { exact: true })).toBeVisible();
-    expect(await scan(sheet.locator('[role="img"]'))).toBe(ticketCode);
-    await saveScreen(page, 'rink-ticket-code-sheet');
-    await expectNoViolations(page, 'the full-screen ticket code', { within: '[role="dialog"]' });
-  });
+      await page.getByRole('button', { name: 'Karekodu göster' }).first().click();
+      const sheet = page.getByRole('dialog', { name: 'GİRİŞ BİLETİ KODU' });
+      await expect(sheet.getByText(String(ticketCode), { exact: true })).toBeVisible();
+      expect(await scan(sheet.locator('[role="img"]'))).toBe(ticketCode);
+      await saveScreen(page, 'rink-ticket-code-sheet');
+      await expectNoViolations(page, 'the full-screen ticket code', { within: '[role="dialog"]' });
+    },
+  );
 });

@@ -88,10 +88,20 @@ async function isElement(page: Page, target: Violation['nodes'][number]['target'
   );
 }
 
-/** A picture of the viewport for people to look at, kept whatever the outcome. */
+/**
+ * Marks a journey whose screens axe checks, to run again in the dark scheme (the "dark" project of
+ * playwright.config.ts).
+ */
+export const bothSchemes = { tag: '@both-schemes' };
+
+/**
+ * A picture of the viewport for people to look at, kept whatever the outcome; a page in the dark
+ * scheme is named with "-dark".
+ */
 export async function saveScreen(page: Page, name: string): Promise<void> {
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   await page.screenshot({
-    path: path.join(screensDir, `${name}.png`),
+    path: path.join(screensDir, `${name}${dark ? '-dark' : ''}.png`),
     animations: 'disabled',
     caret: 'hide',
   });
