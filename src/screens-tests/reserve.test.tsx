@@ -37,6 +37,7 @@ import {
   SLOTS,
   wizardService,
 } from '../test-support/wizardService';
+import { timeBudget } from '../test-support/timeBudget';
 
 // Session times in Istanbul, shown as the choices' titles.
 const evening = skatingSession({
@@ -135,24 +136,28 @@ async function chooseSession(name: RegExp) {
 }
 
 describe('ReserveScreen wizard', () => {
-  test('before a session is chosen: product notice, "+" disabled, no amount, nothing to send', async () => {
-    await open();
+  test(
+    'before a session is chosen: product notice, "+" disabled, no amount, nothing to send',
+    async () => {
+      await open();
 
-    expect(screen.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeOnTheScreen();
-    expect(screen.getByText('Seansınızı seçin, ödemenizi gişede yapın.')).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Pist girişi' })).toBeSelected();
-    expect(screen.getByRole('heading', { name: '03 · Bilet türü' })).toBeOnTheScreen();
-    expect(
-      screen.getByText('Bilet veya ders fiyatlarını görmek için önce bir seans seçin.'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('Kaç kişi kayacak?')).toBeOnTheScreen();
-    expect(button('Bir kişi ekle')).toBeDisabled();
-    expect(button('Bir kişi azalt')).toBeDisabled();
-    expect(screen.getByText('Rezervasyon başına en fazla 10 kişi.')).toBeOnTheScreen();
-    expect(amountRow()).toHaveTextContent('Gişede ödenecek—');
-    expect(button('Rezervasyonu oluştur')).toBeDisabled();
-    expect(net.count(PRODUCTS)).toBe(0);
-  });
+      expect(screen.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeOnTheScreen();
+      expect(screen.getByText('Seansınızı seçin, ödemenizi gişede yapın.')).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: 'Pist girişi' })).toBeSelected();
+      expect(screen.getByRole('heading', { name: '03 · Bilet türü' })).toBeOnTheScreen();
+      expect(
+        screen.getByText('Bilet veya ders fiyatlarını görmek için önce bir seans seçin.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Kaç kişi kayacak?')).toBeOnTheScreen();
+      expect(button('Bir kişi ekle')).toBeDisabled();
+      expect(button('Bir kişi azalt')).toBeDisabled();
+      expect(screen.getByText('Rezervasyon başına en fazla 10 kişi.')).toBeOnTheScreen();
+      expect(amountRow()).toHaveTextContent('Gişede ödenecek—');
+      expect(button('Rezervasyonu oluştur')).toBeDisabled();
+      expect(net.count(PRODUCTS)).toBe(0);
+    },
+    timeBudget(6_400),
+  );
 
   test('sessions show their times and details; one that cannot be booked is listed disabled', async () => {
     await open();
@@ -175,29 +180,33 @@ describe('ReserveScreen wizard', () => {
     expect(screen.getByText('Başka bir gün seçebilirsiniz.')).toBeOnTheScreen();
   });
 
-  test('"+" stops at the places left; too many people for another session raise the alert until "−"', async () => {
-    await open();
-    await chooseSession(/Akşam seansı/);
-    await press(radio(/Tam giriş/));
-    expect(amountRow()).toHaveTextContent('Gişede ödenecek₺250,00');
+  test(
+    '"+" stops at the places left; too many people for another session raise the alert until "−"',
+    async () => {
+      await open();
+      await chooseSession(/Akşam seansı/);
+      await press(radio(/Tam giriş/));
+      expect(amountRow()).toHaveTextContent('Gişede ödenecek₺250,00');
 
-    await press(button('Bir kişi ekle'));
-    await press(button('Bir kişi ekle'));
-    expect(screen.getByText('3')).toBeOnTheScreen();
-    expect(amountRow()).toHaveTextContent('Gişede ödenecek₺750,00');
-    expect(button('Bir kişi ekle')).toBeDisabled();
-    expect(screen.queryByRole('alert')).toBeNull();
+      await press(button('Bir kişi ekle'));
+      await press(button('Bir kişi ekle'));
+      expect(screen.getByText('3')).toBeOnTheScreen();
+      expect(amountRow()).toHaveTextContent('Gişede ödenecek₺750,00');
+      expect(button('Bir kişi ekle')).toBeDisabled();
+      expect(screen.queryByRole('alert')).toBeNull();
 
-    await chooseSession(/Gece seansı/);
-    expect(screen.getByText('3')).toBeOnTheScreen();
-    const alert = screen.getByRole('alert');
-    expect(alert).toHaveTextContent('Seçtiğiniz kişi sayısı için yeterli yer yok.');
-    expect(alert).toHaveStyle({ color: '#B42332' });
+      await chooseSession(/Gece seansı/);
+      expect(screen.getByText('3')).toBeOnTheScreen();
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent('Seçtiğiniz kişi sayısı için yeterli yer yok.');
+      expect(alert).toHaveStyle({ color: '#B42332' });
 
-    await press(button('Bir kişi azalt'));
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByText('2')).toBeOnTheScreen();
-  });
+      await press(button('Bir kişi azalt'));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByText('2')).toBeOnTheScreen();
+    },
+    timeBudget(1_500),
+  );
 
   test('the number of people is announced politely', async () => {
     await open();
@@ -266,41 +275,49 @@ describe('ReserveScreen lessons', () => {
     expect(screen.queryByText('04 · Eğitmen seçin')).toBeNull();
   });
 
-  test('instructor first, then the start once a length is chosen; taken slots are not listed', async () => {
-    await open('/reserve?kind=lesson');
-    await chooseSession(/Akşam seansı/);
+  test(
+    'instructor first, then the start once a length is chosen; taken slots are not listed',
+    async () => {
+      await open('/reserve?kind=lesson');
+      await chooseSession(/Akşam seansı/);
 
-    expect(screen.getByRole('heading', { name: '04 · Eğitmen seçin' })).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'İptal sınırı: başlangıçtan 24 saat önce. Ödenen rezervasyonlarda iptal için gişeye başvurun.',
-      ),
-    ).toBeOnTheScreen();
-    await press(radio('Deniz Aksoy'));
-    expect(screen.queryByText('05 · Başlangıç saati')).toBeNull();
+      expect(screen.getByRole('heading', { name: '04 · Eğitmen seçin' })).toBeOnTheScreen();
+      expect(
+        screen.getByText(
+          'İptal sınırı: başlangıçtan 24 saat önce. Ödenen rezervasyonlarda iptal için gişeye başvurun.',
+        ),
+      ).toBeOnTheScreen();
+      await press(radio('Deniz Aksoy'));
+      expect(screen.queryByText('05 · Başlangıç saati')).toBeNull();
 
-    await press(radio(/Özel ders 30 dk/));
-    expect(await screen.findByRole('heading', { name: '05 · Başlangıç saati' })).toBeOnTheScreen();
-    expect(radio('19:30 – 20:00')).toBeOnTheScreen();
-    expect(screen.queryByRole('radio', { name: '20:00 – 20:30' })).toBeNull();
-    expect(amountRow()).toHaveTextContent('Gişede ödenecek₺1.200,00');
-    expect(button('Rezervasyonu oluştur')).toBeDisabled();
+      await press(radio(/Özel ders 30 dk/));
+      expect(await screen.findByRole('heading', { name: '05 · Başlangıç saati' })).toBeOnTheScreen();
+      expect(radio('19:30 – 20:00')).toBeOnTheScreen();
+      expect(screen.queryByRole('radio', { name: '20:00 – 20:30' })).toBeNull();
+      expect(amountRow()).toHaveTextContent('Gişede ödenecek₺1.200,00');
+      expect(button('Rezervasyonu oluştur')).toBeDisabled();
 
-    await press(radio('19:30 – 20:00'));
-    expect(button('Rezervasyonu oluştur')).toBeEnabled();
-  });
+      await press(radio('19:30 – 20:00'));
+      expect(button('Rezervasyonu oluştur')).toBeEnabled();
+    },
+    timeBudget(3_200),
+  );
 
-  test('with no slot left the notice shows instead', async () => {
-    table[SLOTS] = ok([takenSlot]);
-    await open('/reserve?kind=lesson');
-    await chooseSession(/Akşam seansı/);
-    await press(radio('Deniz Aksoy'));
-    await press(radio(/Özel ders 30 dk/));
+  test(
+    'with no slot left the notice shows instead',
+    async () => {
+      table[SLOTS] = ok([takenSlot]);
+      await open('/reserve?kind=lesson');
+      await chooseSession(/Akşam seansı/);
+      await press(radio('Deniz Aksoy'));
+      await press(radio(/Özel ders 30 dk/));
 
-    expect(
-      await screen.findByText('Bu eğitmen için uygun saat kalmadı. Başka eğitmen veya seans seçin.'),
-    ).toBeOnTheScreen();
-  });
+      expect(
+        await screen.findByText('Bu eğitmen için uygun saat kalmadı. Başka eğitmen veya seans seçin.'),
+      ).toBeOnTheScreen();
+    },
+    timeBudget(1_600),
+  );
 
   test('a session without instructors says so', async () => {
     table[INSTRUCTORS] = ok([]);
@@ -375,6 +392,7 @@ describe('ReserveScreen steps while loading and after a failure', () => {
       // Branches and rinks are one step, asked for together.
       expect(again.sort()).toEqual(route === BRANCHES ? [BRANCHES, RINKS] : [route]);
     },
+    timeBudget(1_700),
   );
 
   test.each([
