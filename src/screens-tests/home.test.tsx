@@ -16,7 +16,6 @@ import {
   sessionOf,
 } from '../test-support/fixtures';
 import { deferred, json, offline, recordingFetch, type Handler } from '../test-support/recordingFetch';
-import { timeBudget } from '../test-support/timeBudget';
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';
@@ -127,34 +126,30 @@ describe('HomeScreen guards', () => {
 });
 
 describe('HomeScreen overview for a customer', () => {
-  test(
-    'sends no organisation request and offers the reservation card',
-    async () => {
-      open({ session: sessionOf(customerMembership()), experience: 'customer' });
-      await act(async () => {});
+  test('sends no organisation request and offers the reservation card', async () => {
+    open({ session: sessionOf(customerMembership()), experience: 'customer' });
+    await act(async () => {});
 
-      expect(screen.getByText('Önce yerinizi ayırın.')).toBeOnTheScreen();
-      expect(
-        screen.getByText(
-          'Rezervasyon kodunuz gişe içindir. Ödemeniz alındığında giriş biletiniz cüzdanınıza eklenir.',
-        ),
-      ).toBeOnTheScreen();
-      expect(screen.getByText('Bir sonraki buz deneyiminizi planlayın.')).toBeOnTheScreen();
-      expect(
-        screen.getByText('Seansınızı veya özel dersinizi ayırın. Ödemenizi gişede tamamlayın.'),
-      ).toBeOnTheScreen();
-      expect(screen.getByText('Müşteri')).toBeOnTheScreen();
-      expect(screen.queryByText('Şubeler & pistler')).toBeNull();
-      expect(screen.queryByText('Kapasite')).toBeNull();
-      expect(screen.queryByText('Şubeler yükleniyor…')).toBeNull();
+    expect(screen.getByText('Önce yerinizi ayırın.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Rezervasyon kodunuz gişe içindir. Ödemeniz alındığında giriş biletiniz cüzdanınıza eklenir.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Bir sonraki buz deneyiminizi planlayın.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Seansınızı veya özel dersinizi ayırın. Ödemenizi gişede tamamlayın.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Müşteri')).toBeOnTheScreen();
+    expect(screen.queryByText('Şubeler & pistler')).toBeNull();
+    expect(screen.queryByText('Kapasite')).toBeNull();
+    expect(screen.queryByText('Şubeler yükleniyor…')).toBeNull();
 
-      await pullToRefresh();
+    await pullToRefresh();
 
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-      expect(net.routes()).toEqual([]);
-    },
-    timeBudget(1_500),
-  );
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(net.routes()).toEqual([]);
+  });
 });
 
 describe('HomeScreen overview for staff and instructors', () => {

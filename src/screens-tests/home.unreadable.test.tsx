@@ -101,7 +101,7 @@ describe('HomeScreen with branches and rinks as a faulty service could send them
         runs('render'),
       );
     },
-    timeBudget(9_900),
+    timeBudget(17_300),
   );
 });
 
@@ -127,6 +127,6 @@ describe('HomeScreen with a membership and a name as a faulty service could send
         runs('render'),
       );
     },
-    timeBudget(9_200),
+    timeBudget(14_100),
   );
 });

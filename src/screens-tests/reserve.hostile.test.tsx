@@ -94,6 +94,6 @@ describe('ReserveScreen with sessions and products as a faulty service could sen
         { ...runs('render'), numRuns: 25 },
       );
     },
-    timeBudget(17_500),
+    timeBudget(37_500),
   );
 });

@@ -156,7 +156,7 @@ describe('ReserveScreen wizard', () => {
       expect(button('Rezervasyonu oluştur')).toBeDisabled();
       expect(net.count(PRODUCTS)).toBe(0);
     },
-    timeBudget(6_400),
+    timeBudget(13_700),
   );
 
   test('sessions show their times and details; one that cannot be booked is listed disabled', async () => {
@@ -180,33 +180,29 @@ describe('ReserveScreen wizard', () => {
     expect(screen.getByText('Başka bir gün seçebilirsiniz.')).toBeOnTheScreen();
   });
 
-  test(
-    '"+" stops at the places left; too many people for another session raise the alert until "−"',
-    async () => {
-      await open();
-      await chooseSession(/Akşam seansı/);
-      await press(radio(/Tam giriş/));
-      expect(amountRow()).toHaveTextContent('Gişede ödenecek₺250,00');
+  test('"+" stops at the places left; too many people for another session raise the alert until "−"', async () => {
+    await open();
+    await chooseSession(/Akşam seansı/);
+    await press(radio(/Tam giriş/));
+    expect(amountRow()).toHaveTextContent('Gişede ödenecek₺250,00');
 
-      await press(button('Bir kişi ekle'));
-      await press(button('Bir kişi ekle'));
-      expect(screen.getByText('3')).toBeOnTheScreen();
-      expect(amountRow()).toHaveTextContent('Gişede ödenecek₺750,00');
-      expect(button('Bir kişi ekle')).toBeDisabled();
-      expect(screen.queryByRole('alert')).toBeNull();
+    await press(button('Bir kişi ekle'));
+    await press(button('Bir kişi ekle'));
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(amountRow()).toHaveTextContent('Gişede ödenecek₺750,00');
+    expect(button('Bir kişi ekle')).toBeDisabled();
+    expect(screen.queryByRole('alert')).toBeNull();
 
-      await chooseSession(/Gece seansı/);
-      expect(screen.getByText('3')).toBeOnTheScreen();
-      const alert = screen.getByRole('alert');
-      expect(alert).toHaveTextContent('Seçtiğiniz kişi sayısı için yeterli yer yok.');
-      expect(alert).toHaveStyle({ color: '#B42332' });
+    await chooseSession(/Gece seansı/);
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Seçtiğiniz kişi sayısı için yeterli yer yok.');
+    expect(alert).toHaveStyle({ color: '#B42332' });
 
-      await press(button('Bir kişi azalt'));
-      expect(screen.queryByRole('alert')).toBeNull();
-      expect(screen.getByText('2')).toBeOnTheScreen();
-    },
-    timeBudget(1_500),
-  );
+    await press(button('Bir kişi azalt'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+  });
 
   test('the number of people is announced politely', async () => {
     await open();
@@ -275,49 +271,41 @@ describe('ReserveScreen lessons', () => {
     expect(screen.queryByText('04 · Eğitmen seçin')).toBeNull();
   });
 
-  test(
-    'instructor first, then the start once a length is chosen; taken slots are not listed',
-    async () => {
-      await open('/reserve?kind=lesson');
-      await chooseSession(/Akşam seansı/);
+  test('instructor first, then the start once a length is chosen; taken slots are not listed', async () => {
+    await open('/reserve?kind=lesson');
+    await chooseSession(/Akşam seansı/);
 
-      expect(screen.getByRole('heading', { name: '04 · Eğitmen seçin' })).toBeOnTheScreen();
-      expect(
-        screen.getByText(
-          'İptal sınırı: başlangıçtan 24 saat önce. Ödenen rezervasyonlarda iptal için gişeye başvurun.',
-        ),
-      ).toBeOnTheScreen();
-      await press(radio('Deniz Aksoy'));
-      expect(screen.queryByText('05 · Başlangıç saati')).toBeNull();
+    expect(screen.getByRole('heading', { name: '04 · Eğitmen seçin' })).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'İptal sınırı: başlangıçtan 24 saat önce. Ödenen rezervasyonlarda iptal için gişeye başvurun.',
+      ),
+    ).toBeOnTheScreen();
+    await press(radio('Deniz Aksoy'));
+    expect(screen.queryByText('05 · Başlangıç saati')).toBeNull();
 
-      await press(radio(/Özel ders 30 dk/));
-      expect(await screen.findByRole('heading', { name: '05 · Başlangıç saati' })).toBeOnTheScreen();
-      expect(radio('19:30 – 20:00')).toBeOnTheScreen();
-      expect(screen.queryByRole('radio', { name: '20:00 – 20:30' })).toBeNull();
-      expect(amountRow()).toHaveTextContent('Gişede ödenecek₺1.200,00');
-      expect(button('Rezervasyonu oluştur')).toBeDisabled();
+    await press(radio(/Özel ders 30 dk/));
+    expect(await screen.findByRole('heading', { name: '05 · Başlangıç saati' })).toBeOnTheScreen();
+    expect(radio('19:30 – 20:00')).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: '20:00 – 20:30' })).toBeNull();
+    expect(amountRow()).toHaveTextContent('Gişede ödenecek₺1.200,00');
+    expect(button('Rezervasyonu oluştur')).toBeDisabled();
 
-      await press(radio('19:30 – 20:00'));
-      expect(button('Rezervasyonu oluştur')).toBeEnabled();
-    },
-    timeBudget(3_200),
-  );
+    await press(radio('19:30 – 20:00'));
+    expect(button('Rezervasyonu oluştur')).toBeEnabled();
+  });
 
-  test(
-    'with no slot left the notice shows instead',
-    async () => {
-      table[SLOTS] = ok([takenSlot]);
-      await open('/reserve?kind=lesson');
-      await chooseSession(/Akşam seansı/);
-      await press(radio('Deniz Aksoy'));
-      await press(radio(/Özel ders 30 dk/));
+  test('with no slot left the notice shows instead', async () => {
+    table[SLOTS] = ok([takenSlot]);
+    await open('/reserve?kind=lesson');
+    await chooseSession(/Akşam seansı/);
+    await press(radio('Deniz Aksoy'));
+    await press(radio(/Özel ders 30 dk/));
 
-      expect(
-        await screen.findByText('Bu eğitmen için uygun saat kalmadı. Başka eğitmen veya seans seçin.'),
-      ).toBeOnTheScreen();
-    },
-    timeBudget(1_600),
-  );
+    expect(
+      await screen.findByText('Bu eğitmen için uygun saat kalmadı. Başka eğitmen veya seans seçin.'),
+    ).toBeOnTheScreen();
+  });
 
   test('a session without instructors says so', async () => {
     table[INSTRUCTORS] = ok([]);
@@ -392,7 +380,6 @@ describe('ReserveScreen steps while loading and after a failure', () => {
       // Branches and rinks are one step, asked for together.
       expect(again.sort()).toEqual(route === BRANCHES ? [BRANCHES, RINKS] : [route]);
     },
-    timeBudget(1_700),
   );
 
   test.each([

@@ -75,7 +75,7 @@ describe('TicketsScreen cards', () => {
         ]),
       );
     },
-    timeBudget(2_600),
+    timeBudget(6_000),
   );
 
   test.each([

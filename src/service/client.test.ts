@@ -12,7 +12,6 @@ import {
   type Recorded,
 } from '../test-support/recordingFetch';
 import { tokenRotation } from '../test-support/tokenRotation';
-import { timeBudget } from '../test-support/timeBudget';
 
 const BASE = 'https://api.kestrova.test';
 const SPENT: TokenPair = { access_token: 'a1', refresh_token: 'r1', access_expires_in: 900 };
@@ -57,21 +56,17 @@ const failureOf = (call: Promise<unknown>) =>
   );
 
 describe('request headers', () => {
-  test(
-    'token mode sends the bearer token, X-Client "mobile" and Accept, replacing a caller X-Client',
-    async () => {
-      const { api, wire } = setup({ 'GET /v1/me/tickets': () => json(200, { data: [] }) });
+  test('token mode sends the bearer token, X-Client "mobile" and Accept, replacing a caller X-Client', async () => {
+    const { api, wire } = setup({ 'GET /v1/me/tickets': () => json(200, { data: [] }) });
 
-      await api.client.GET('/v1/me/tickets', { params: { header: { 'X-Client': 'no-refresh' } } });
+    await api.client.GET('/v1/me/tickets', { params: { header: { 'X-Client': 'no-refresh' } } });
 
-      expect(wire.requests[0]).toMatchObject({
-        url: `${BASE}/v1/me/tickets`,
-        credentials: 'same-origin',
-        headers: { authorization: 'Bearer a1', 'x-client': 'mobile', accept: 'application/json' },
-      });
-    },
-    timeBudget(1_700),
-  );
+    expect(wire.requests[0]).toMatchObject({
+      url: `${BASE}/v1/me/tickets`,
+      credentials: 'same-origin',
+      headers: { authorization: 'Bearer a1', 'x-client': 'mobile', accept: 'application/json' },
+    });
+  });
 
   test('a caller-supplied "no-refresh" has no effect in token mode', async () => {
     const { api, wire } = setup({

@@ -31,7 +31,6 @@ import {
   runs,
 } from '../test-support/arbitraries';
 import { json, recordingFetch, type Handler } from '../test-support/recordingFetch';
-import { timeBudget } from '../test-support/timeBudget';
 
 const BASE = 'https://api.kestrova.test';
 const CONNECTION_TEXT = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
@@ -421,7 +420,6 @@ describe('list answers of any shape', () => {
         runs('pure'),
       );
     },
-    timeBudget(1_800),
   );
 
   test.each(listCalls)(
@@ -434,7 +432,6 @@ describe('list answers of any shape', () => {
         runs('pure'),
       );
     },
-    timeBudget(900),
   );
 
   test('a day of skating sessions is given whole only when every session has its id', async () => {

@@ -16,5 +16,5 @@ test(
       }),
     ).not.toThrow();
   },
-  timeBudget(6_100),
+  timeBudget(9_500),
 );

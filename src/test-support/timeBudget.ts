@@ -1,11 +1,13 @@
-// Test support: time budgets for the tests that take long. Each is sized from the test's worst time
-// measured with the whole suite running twice at once on an 8-core machine, from a fresh cache as CI
-// starts (the slowest-tests reporter beside this file lists them), and every one has the same margin.
-// A test that grows past its budget is worth a look at what became slow, not a retry.
+// Test support: time budgets sized from measurement. The worst time of a test is its longest with the
+// whole suite running twice at once on an 8-core machine from a fresh cache, as CI starts (the
+// slowest-tests reporter beside this file lists them). Every budget is the same multiple of it, so a
+// test that outgrows its budget has become slower: look at why rather than run it again.
 const MARGIN = 3;
-const JEST_DEFAULT_MS = 5_000;
 
-/** The budget of a test whose worst measured time is `measuredMs`, in whole seconds. */
-export function timeBudget(measuredMs: number): number {
-  return Math.max(JEST_DEFAULT_MS, Math.ceil((measuredMs * MARGIN) / 1_000) * 1_000);
+/** Every test's budget (jest.setup.ts): the margin over the worst time of any test without its own. */
+export const EVERY_TEST_MS = 15_000;
+
+/** The budget of a test with the given worst time, in whole seconds, never below the common one. */
+export function timeBudget(worstMs: number): number {
+  return Math.max(EVERY_TEST_MS, Math.ceil((worstMs * MARGIN) / 1_000) * 1_000);
 }

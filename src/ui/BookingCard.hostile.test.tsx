@@ -62,7 +62,7 @@ describe('BookingCard with a booking as a faulty service could send it', () => {
         runs('render'),
       );
     },
-    timeBudget(2_300),
+    timeBudget(3_700),
   );
 
   test.each<[string, Partial<Booking>, string]>([

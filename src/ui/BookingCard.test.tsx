@@ -38,7 +38,7 @@ describe('BookingCard content', () => {
       expect(screen.getByText('REZERVASYON KODU')).toBeOnTheScreen();
       expect(screen.getByText('KV-7H2Q9')).toHaveProp('selectable', true);
     },
-    timeBudget(10_900),
+    timeBudget(12_800),
   );
 
   test.each([

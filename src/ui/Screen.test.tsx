@@ -6,7 +6,6 @@ import { Text } from 'react-native';
 import { AuthContext, type AuthValue } from '../session/AuthProvider';
 import { authValue, customerMembership, sessionOf } from '../test-support/fixtures';
 import { Screen } from './Screen';
-import { timeBudget } from '../test-support/timeBudget';
 
 type AuthState = Pick<AuthValue, 'ready' | 'session'>;
 
@@ -53,18 +52,14 @@ describe('Screen', () => {
   test.each([
     ['without', null],
     ['with', member],
-  ])(
-    'while not ready it shows only the labelled spinner, %s a session, and stays put',
-    (_, session) => {
-      const app = open('/bookings', { ready: false, session });
+  ])('while not ready it shows only the labelled spinner, %s a session, and stays put', (_, session) => {
+    const app = open('/bookings', { ready: false, session });
 
-      expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
-      expect(screen.queryByRole('heading')).toBeNull();
-      expect(screen.queryByText('Liste')).toBeNull();
-      expect(app.getPathname()).toBe('/bookings');
-    },
-    timeBudget(2_500),
-  );
+    expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByText('Liste')).toBeNull();
+    expect(app.getPathname()).toBe('/bookings');
+  });
 
   test('ready without a session redirects to the login screen', () => {
     const app = open('/bookings', { ready: true, session: null });

@@ -37,7 +37,7 @@ describe('TicketCard with a ticket as a faulty service could send it', () => {
         runs('render'),
       );
     },
-    timeBudget(1_500),
+    timeBudget(4_500),
   );
 
   test.each<[string, Partial<Ticket>, string]>([

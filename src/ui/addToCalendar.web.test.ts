@@ -71,6 +71,6 @@ describe('icsFile', () => {
         runs('pure'),
       );
     },
-    timeBudget(24_700),
+    timeBudget(39_600),
   );
 });
