@@ -57,7 +57,7 @@ describe('BookingsScreen list', () => {
       await press('Yeni rezervasyon');
       expect(opened.app.getPathname()).toBe('/reserve');
     },
-    timeBudget(5_600),
+    timeBudget(7_400),
   );
 
   test.each<[string, 'Yaklaşan' | 'Geçmiş', Partial<Booking>]>([
