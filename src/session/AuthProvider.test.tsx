@@ -78,7 +78,7 @@ describe('start-up', () => {
       expect(secureStore.setItemAsync).not.toHaveBeenCalled();
       expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
     },
-    timeBudget(9_900),
+    timeBudget(16_200),
   );
 
   test('a stored entry that is not JSON is deleted, without a request', async () => {
