@@ -599,7 +599,7 @@ export interface operations {
                 };
             };
             422: components["responses"]["Failure"];
-            /** @description "account_locked": five failed sign-ins in a row lock the address for 15 minutes, whatever is sent meanwhile. Addresses without an account are counted and locked alike, so that no answer tells whether an address has one. */
+            /** @description "account_locked": five failed sign-ins in a row to one e-mail address lock it for 15 minutes, whatever is sent meanwhile. Addresses without an account are counted and locked alike, so that no answer tells whether an address has one. */
             423: {
                 headers: {
                     [name: string]: unknown;
