@@ -1,12 +1,11 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { branchKey, organisationError, rinksOf } from '../domain/organisation';
+import { branchKey, rinksOf } from '../domain/organisation';
+import { useOrganisation } from '../domain/queries/useOrganisation';
 import { useSingleFlight } from '../domain/useSingleFlight';
-import { listBranches, listRinks } from '../service/endpoints';
-import type { Branch, Rink } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { AccountPanel } from '../ui/home/AccountPanel';
 import { ActionTiles } from '../ui/home/ActionTile';
@@ -16,41 +15,21 @@ import { ErrorCard } from '../ui/home/ErrorCard';
 import { Figures } from '../ui/home/Figures';
 import { Hero } from '../ui/home/Hero';
 import { HomeIntro } from '../ui/home/HomeIntro';
+import { HomeTabBar, type HomeTab } from '../ui/home/HomeTabBar';
 import { homeLook } from '../ui/home/look';
 import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
-import { TabBar, type HomeTab } from '../ui/home/TabBar';
-import { PageSpinner } from '../ui/PageSpinner';
-import { s } from '../ui/styles';
-import { colors } from '../ui/theme';
+import { BrandRefresh } from '../ui/kit/BrandRefresh';
+import { PageSpinner } from '../ui/kit/PageSpinner';
+import { Separator } from '../ui/kit/Separator';
+import { s } from '../ui/kit/styles';
 
 export default function HomeScreen() {
-  const { ready, session, experience, api, signOut } = useAuth();
+  const { ready, session, experience, signOut } = useAuth();
   const router = useRouter();
-  const [branches, setBranches] = useState<Branch[]>();
-  const [rinks, setRinks] = useState<Rink[]>();
-  const [error, setError] = useState<string>();
-  const [refreshing, setRefreshing] = useState(false);
+  const { branches, rinks, error, refreshing, load, refresh } = useOrganisation();
   const [tab, setTab] = useState<HomeTab>('overview');
   const signOutFlight = useSingleFlight();
   const nonCustomer = experience !== 'customer';
-
-  const loadOrganisation = useCallback(async () => {
-    if (!ready || !session || !nonCustomer) return;
-    setError(undefined);
-    try {
-      const [branchList, rinkList] = await Promise.all([listBranches(api), listRinks(api)]);
-      setBranches(branchList ?? []);
-      setRinks(rinkList ?? []);
-    } catch (failure) {
-      setError(organisationError(failure));
-    }
-  }, [api, ready, session, nonCustomer]);
-
-  useEffect(() => {
-    // Fetching is what this effect is for; the loader clears the old error text before it asks.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadOrganisation();
-  }, [loadOrganisation]);
 
   if (!ready) {
     return <PageSpinner label="Çalışma alanı yükleniyor" />;
@@ -59,12 +38,6 @@ export default function HomeScreen() {
 
   const { user, active } = session;
   const onAccount = tab === 'account';
-
-  async function onRefresh() {
-    setRefreshing(true);
-    await loadOrganisation();
-    setRefreshing(false);
-  }
 
   function logout() {
     void signOutFlight.run(true, async () => {
@@ -99,7 +72,7 @@ export default function HomeScreen() {
           <ActionTiles experience={experience} onOpen={(href) => router.push(href)} />
           {nonCustomer ? <Figures branches={branches} rinks={rinks} /> : null}
           {error ? (
-            <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void loadOrganisation()} />
+            <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void load()} />
           ) : null}
           {nonCustomer ? <BranchesHeading count={branches?.length} /> : null}
         </View>
@@ -111,14 +84,7 @@ export default function HomeScreen() {
       initialNumToRender={3}
       maxToRenderPerBatch={3}
       windowSize={3}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={colors.brand}
-          colors={[colors.brand]}
-        />
-      }
+      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
     />
   );
 
@@ -141,11 +107,7 @@ export default function HomeScreen() {
       <View role="main" style={s.flex}>
         {onAccount ? account : overview}
       </View>
-      <TabBar current={tab} onSelect={setTab} />
+      <HomeTabBar current={tab} onSelect={setTab} />
     </SafeAreaView>
   );
-}
-
-function Separator() {
-  return <View style={s.separator} />;
 }
