@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { resetDevice } from '../test-support/brightnessMock';
 import { settle } from '../test-support/recordingFetch';
 import { CodeSheet } from './code/CodeSheet';
+import { BrandRefresh } from './kit/BrandRefresh';
 import { Button } from './kit/Button';
 import { Field } from './kit/Field';
 import { Notice } from './kit/Notice';
@@ -32,35 +33,43 @@ const schemes: [string, typeof mockSystemScheme, Palette][] = [
 ];
 
 describe('the parts follow the system appearance', () => {
-  test.each(schemes)('%s: a button, a notice and a field draw in its colours', (_, scheme, palette) => {
-    mockSystemScheme = scheme;
-    render(
-      <>
-        <Button onPress={jest.fn()}>Kaydet</Button>
-        <Button secondary busy onPress={jest.fn()}>
-          Vazgeç
-        </Button>
-        <Notice error title="Bağlantı yok" text="Tekrar deneyin." />
-        <Field label="E-posta" placeholder="ornek@alan.com" />
-      </>,
-    );
+  test.each(schemes)(
+    '%s: a button, a notice, a field and pull-to-refresh draw in its colours',
+    (_, scheme, palette) => {
+      mockSystemScheme = scheme;
+      render(
+        <>
+          <Button onPress={jest.fn()}>Kaydet</Button>
+          <Button secondary busy onPress={jest.fn()}>
+            Vazgeç
+          </Button>
+          <Notice error title="Bağlantı yok" text="Tekrar deneyin." />
+          <Field label="E-posta" placeholder="ornek@alan.com" />
+          <ScrollView refreshControl={<BrandRefresh refreshing={false} onRefresh={jest.fn()} />} />
+        </>,
+      );
 
-    expect(screen.getByRole('button', { name: 'Kaydet' })).toHaveStyle({ backgroundColor: palette.brand });
-    expect(screen.getByText('Kaydet')).toHaveStyle({ color: palette.onBrand });
-    expect(screen.getByRole('button', { name: 'Vazgeç' })).toHaveStyle({
-      backgroundColor: palette.brandSoft,
-    });
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(palette.brand);
-    expect(screen.getByText('Bağlantı yok')).toHaveStyle({ color: palette.danger });
-    expect(screen.getByRole('alert')).toHaveStyle({ color: palette.danger });
-    const input = screen.getByLabelText('E-posta');
-    expect(input).toHaveStyle({
-      color: palette.text,
-      backgroundColor: palette.surface,
-      borderColor: palette.fieldBorder,
-    });
-    expect(input.props.placeholderTextColor).toBe(palette.muted);
-  });
+      expect(screen.getByRole('button', { name: 'Kaydet' })).toHaveStyle({ backgroundColor: palette.brand });
+      expect(screen.getByText('Kaydet')).toHaveStyle({ color: palette.onBrand });
+      expect(screen.getByRole('button', { name: 'Vazgeç' })).toHaveStyle({
+        backgroundColor: palette.brandSoft,
+      });
+      expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(palette.brand);
+      expect(screen.getByText('Bağlantı yok')).toHaveStyle({ color: palette.danger });
+      expect(screen.getByRole('alert')).toHaveStyle({ color: palette.danger });
+      const input = screen.getByLabelText('E-posta');
+      expect(input).toHaveStyle({
+        color: palette.text,
+        backgroundColor: palette.surface,
+        borderColor: palette.fieldBorder,
+      });
+      expect(input.props.placeholderTextColor).toBe(palette.muted);
+      expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
+        colors: [palette.brand],
+        progressBackgroundColor: palette.surface,
+      });
+    },
+  );
 
   test('a change of the appearance redraws the part in the new colours', () => {
     render(<Button onPress={jest.fn()}>Kaydet</Button>);
