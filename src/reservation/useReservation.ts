@@ -39,7 +39,7 @@ const DEFAULT_MAX_QUANTITY = 10;
 
 export const PRICE_CHANGED =
   'Fiyat güncellendi. Yeni fiyatları kontrol edip bilet veya ders türünü yeniden seçin. Rezervasyon oluşturulmadı.';
-export const EMPTY_RESPONSE = 'empty_response';
+const EMPTY_RESPONSE = 'empty_response';
 
 const productKinds: Record<Kind, readonly string[]> = {
   lesson: ['lesson_15', 'lesson_30'],
@@ -49,7 +49,7 @@ const productKinds: Record<Kind, readonly string[]> = {
 export type Locations = { branches: Branch[]; rinks: Rink[] };
 
 /** A fresh idempotency key: the time and one random fraction, both in base 36. */
-export function newIdempotencyKey(): string {
+function newIdempotencyKey(): string {
   const random = Math.random().toString(36).split('.')[1] ?? '0';
   return `mobile-${Date.now().toString(36)}-${random}`;
 }

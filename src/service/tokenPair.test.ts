@@ -7,7 +7,11 @@ describe('tokenPairFrom', () => {
       { access_token: 'a1', refresh_token: 'r1', access_expires_in: 600 },
       { access_token: 'a1', refresh_token: 'r1', access_expires_in: 600 },
     ],
-    ['a pair without a lifetime', { access_token: 'a1', refresh_token: 'r1' }, { access_token: 'a1', refresh_token: 'r1' }],
+    [
+      'a pair without a lifetime',
+      { access_token: 'a1', refresh_token: 'r1' },
+      { access_token: 'a1', refresh_token: 'r1' },
+    ],
     [
       'a pair with a null lifetime',
       { access_token: 'a1', refresh_token: 'r1', access_expires_in: null },

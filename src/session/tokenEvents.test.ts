@@ -36,10 +36,18 @@ describe('heldAfter', () => {
   });
 
   test.each<[string, Held, TokenEvent]>([
-    ['a refresh by the client of an earlier epoch', signedIn, { type: 'refreshed', tokens: renewed, epoch: 2 }],
+    [
+      'a refresh by the client of an earlier epoch',
+      signedIn,
+      { type: 'refreshed', tokens: renewed, epoch: 2 },
+    ],
     ['a refused refresh by the client of an earlier epoch', signedIn, { type: 'refresh-refused', epoch: 2 }],
     ['the pair already held signing in again', signedIn, { type: 'signed-in', tokens: ayse }],
-    ['the pair already held coming back from a refresh', signedIn, { type: 'refreshed', tokens: ayse, epoch: 3 }],
+    [
+      'the pair already held coming back from a refresh',
+      signedIn,
+      { type: 'refreshed', tokens: ayse, epoch: 3 },
+    ],
     ['a failed check with nothing held', signedOut, { type: 'dropped' }],
     ['a sign-out with nothing held', signedOut, { type: 'signed-out' }],
     ['a refused refresh with nothing held', signedOut, { type: 'refresh-refused', epoch: 3 }],
