@@ -15,13 +15,12 @@ import {
   sessionOf,
   skatingSession,
 } from '../test-support/fixtures';
-import { deferred, json, settle, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, ok, settle, type Handler } from '../test-support/recordingFetch';
 import {
   BRANCHES,
   CREATE,
   DAY,
   INSTRUCTORS,
-  ok,
   POLICY,
   PRODUCTS,
   query,
@@ -31,11 +30,8 @@ import {
 } from '../test-support/wizardService';
 import { PRICE_CHANGED, useReservation } from './useReservation';
 
-// The screen is always in focus here: the focus effect is an ordinary effect.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]) };
-});
+// The screen is never blurred here, so the focus effect runs as an ordinary effect.
+jest.mock('expo-router', () => jest.requireActual('../test-support/focusEffectMock'));
 
 const CONNECTION = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
 

@@ -6,17 +6,15 @@ import BookingsScreen from '../routes/bookings';
 import type { Booking } from '../service/records';
 import { booking, hoursFromNow, lesson } from '../test-support/fixtures';
 import {
-  ok,
   openListScreen,
   press,
   pressTab,
   pressTwice,
   pullToRefresh,
-  refused,
   tabLists,
 } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, offline, type Handler, ok, refused } from '../test-support/recordingFetch';
 
 const LIST = 'GET /v1/me/bookings';
 const cancelRoute = (id: string) => `POST /v1/me/bookings/${id}/cancel`;
