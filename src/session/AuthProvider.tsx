@@ -47,8 +47,8 @@ export function useAuth(): AuthValue {
 }
 
 /**
- * The tokens a client was built with, and what it may tell of them: `refreshed` tells whether the
- * new pair was taken, which a client of an earlier epoch's is not.
+ * The tokens a client was built with, and what it may tell of them. `refreshed` tells whether the
+ * new pair was taken: it is not when the client belongs to an earlier epoch.
  */
 type TokenHolder = {
   tokens: TokenPair | null;
