@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { authenticate, bearerToken, hasPermission, type Principal } from './auth';
+import { authenticate, bearerToken, hasPermission, lockout, type Principal } from './auth';
 import { loadContract, type ContractOperation } from './contract';
 import { createControl } from './control';
 import { prepareStatements, type Db } from './db';
@@ -13,8 +13,9 @@ import { frameworkFailure, registerFailures } from './failures';
 import type { RandomFaults } from './faults';
 import { serviceHandlers, type Answer, type Input } from './handlers';
 import { answerClientError, registerCors, registerSecurityHeaders } from './headers';
-import { defaultLoginLimit, loginLimiter, type LoginLimitRule } from './loginLimit';
+import { defaultLoginLimit, loginLimiter, unknownAddressLockout, type LoginLimitRule } from './loginLimit';
 import type { OperationId } from './operations';
+import { defaultRefreshResendSeconds, resendMemory } from './refreshResend';
 import { registerWebBuild } from './web';
 
 export type AppOptions = {
@@ -22,6 +23,8 @@ export type AppOptions = {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
   accessTokenTtl?: number;
+  /** Seconds in which a spent refresh token sent again gets its first answer again; 0 for never. */
+  refreshResendSeconds?: number;
   /** Folder of the web build served next to the API; none when absent. */
   webRoot?: string;
   corsOrigins?: string[];
@@ -144,7 +147,13 @@ function acceptEmptyJson(app: FastifyInstance) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const now = options.now ?? Date.now;
-  const auth = { db, now, accessTokenTtl: options.accessTokenTtl ?? 900 };
+  const auth = {
+    db,
+    now,
+    accessTokenTtl: options.accessTokenTtl ?? 900,
+    resends: resendMemory((options.refreshResendSeconds ?? defaultRefreshResendSeconds) * 1000, now),
+    unknownAddresses: unknownAddressLockout(lockout),
+  };
   const limit = options.loginLimit === undefined ? defaultLoginLimit : options.loginLimit;
   prepareStatements(db);
 

@@ -16,6 +16,7 @@ async function main() {
   const app = await buildApp({
     db,
     accessTokenTtl: settings.accessTokenTtl,
+    refreshResendSeconds: settings.refreshResendSeconds,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
     controlToken: settings.controlToken,

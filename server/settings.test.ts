@@ -13,6 +13,7 @@ describe('settings', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.accessTokenTtl, 900);
+    assert.equal(settings.refreshResendSeconds, 10);
     assert.ok(settings.database.endsWith(path.join('server', 'data', 'kestrova.db')));
     assert.ok(settings.seedFile.endsWith(path.join('server', 'seed', 'demo.json')));
     assert.ok(settings.webRoot.endsWith('dist'));
@@ -30,10 +31,13 @@ describe('settings', () => {
       CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
       CONTROL_TOKEN: ` ${TOKEN} `,
       LOGIN_RATE_LIMIT: '5/60',
+      REFRESH_RESEND_SECONDS: '3',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.database, ':memory:');
     assert.equal(settings.accessTokenTtl, 60);
+    assert.equal(settings.refreshResendSeconds, 3);
+    assert.equal(readSettings({ REFRESH_RESEND_SECONDS: '0' }).refreshResendSeconds, 0);
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
     assert.equal(settings.controlToken, TOKEN);
     assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
@@ -53,6 +57,9 @@ describe('settings', () => {
     { PORT: '70000' },
     { ACCESS_TOKEN_TTL: '0' },
     { ACCESS_TOKEN_TTL: '15m' },
+    { REFRESH_RESEND_SECONDS: '11' },
+    { REFRESH_RESEND_SECONDS: '60' },
+    { REFRESH_RESEND_SECONDS: '2.5' },
     { CORS_ORIGINS: '*' },
     { CORS_ORIGINS: 'http://localhost:8081/app' },
     { HOST: 'local host' },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { StartupError } from './errors';
 import { parseFaults, type RandomFaults } from './faults';
 import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
+import { defaultRefreshResendSeconds, maxRefreshResendSeconds } from './refreshResend';
 
 export type Settings = {
   port: number;
@@ -10,6 +11,8 @@ export type Settings = {
   database: string;
   seedFile: string;
   accessTokenTtl: number;
+  /** Seconds in which a spent refresh token sent again gets its first answer again; 0 for never. */
+  refreshResendSeconds: number;
   webRoot: string;
   corsOrigins: string[];
   /** Enables the test control API under /__control; none in ordinary use. */
@@ -172,6 +175,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database: database === ':memory:' ? database : path.resolve(database),
     seedFile: path.resolve(env.SEED?.trim() || path.join(root, 'server', 'seed', 'demo.json')),
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 900, 30, 86_400),
+    refreshResendSeconds: integer(
+      env,
+      'REFRESH_RESEND_SECONDS',
+      defaultRefreshResendSeconds,
+      0,
+      maxRefreshResendSeconds,
+    ),
     webRoot: path.resolve(env.WEB_ROOT?.trim() || path.join(root, 'dist')),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -60,6 +60,19 @@ function operationFor(method: string, url: string) {
 
 export type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
+/** Fails unless the answer is one the contract allows for this operation. */
+async function checkAnswer(method: string, url: string, status: number, body: unknown) {
+  const operation = operationFor(method, url);
+  if (!operation) return;
+  const schema = operation.responses[String(status)] ?? operation.responses.default;
+  assert.ok(schema, `${method} ${url}: status ${status} is not in the contract`);
+  const validate = (await contractAjv()).compile(schema);
+  assert.ok(
+    validate(body),
+    `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`,
+  );
+}
+
 export type TestService = {
   app: FastifyInstance;
   db: Db;
@@ -84,7 +97,6 @@ export async function testService(
   const clock = { now: START };
   await seedDemo(db, seed, START);
   const app = await buildApp({ db, now: () => clock.now, ...options });
-  const check = await contractAjv();
 
   const call: TestService['call'] = async (method, url, init = {}) => {
     const headers: Record<string, string> = { 'x-client': 'mobile', ...init.headers };
@@ -97,16 +109,7 @@ export async function testService(
       ...(init.body === undefined ? {} : { payload: init.body as object }),
     });
     const body = response.body === '' ? undefined : response.json();
-    const operation = operationFor(method, url);
-    if (operation) {
-      const schema = operation.responses[String(response.statusCode)] ?? operation.responses.default;
-      assert.ok(schema, `${method} ${url}: status ${response.statusCode} is not in the contract`);
-      const validate = check.compile(schema);
-      assert.ok(
-        validate(body),
-        `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`,
-      );
-    }
+    await checkAnswer(method, url, response.statusCode, body);
     return { status: response.statusCode, body, headers: response.headers };
   };
 
@@ -119,6 +122,39 @@ export async function testService(
   };
 
   return { app, db, clock, call, signIn };
+}
+
+export type WireAnswer = Answer & { text: string };
+
+/**
+ * The service listening on a loopback port, for calls over real connections (all from 127.0.0.1);
+ * each answer also carries its body exactly as sent.
+ */
+export async function listening(service: TestService) {
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const call = async (
+    method: 'GET' | 'POST',
+    url: string,
+    init: { token?: string; body?: unknown } = {},
+  ): Promise<WireAnswer> => {
+    const headers: Record<string, string> = { 'x-client': 'mobile' };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    if (init.body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(address + url, {
+      method,
+      headers,
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const text = await response.text();
+    const body = text === '' ? undefined : JSON.parse(text);
+    await checkAnswer(method, url, response.status, body);
+    const answered: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      answered[name] = value;
+    });
+    return { status: response.status, body, text, headers: answered };
+  };
+  return { address, call, close: () => service.app.close() };
 }
 
 export const sessionId = (key: string, dayOffset: number) => {

@@ -47,7 +47,10 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Spend a refresh token for a new token pair (rotation; reuse revokes the family). */
+        /**
+         * Spend a refresh token for a new token pair (rotation; reuse revokes the family).
+         * @description Each refresh token buys one pair. Sent again within a few seconds (the setting REFRESH_RESEND_SECONDS, 10 by default), as after a lost answer, it gets that same pair again, byte for byte, as long as neither token of that pair has been used. Sent again after that, the sign-in it belongs to is revoked: all of its access and refresh tokens are refused from then on.
+         */
         post: operations["refresh"];
         delete?: never;
         options?: never;
@@ -587,10 +590,34 @@ export interface operations {
                     };
                 };
             };
-            401: components["responses"]["Failure"];
-            403: components["responses"]["Failure"];
+            /** @description "bad_credentials": the e-mail address or the password is wrong (the answer does not say which). */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
+            /** @description "account_disabled": the password is right, but the account is closed. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             422: components["responses"]["Failure"];
-            423: components["responses"]["Failure"];
+            /** @description "account_locked": five failed sign-ins in a row to one e-mail address lock it for 15 minutes, whatever is sent meanwhile. Addresses without an account are counted and locked alike, so that no answer tells whether an address has one. */
+            423: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             /** @description "rate_limited": too many failed sign-ins from this address; `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
             429: {
                 headers: {
@@ -632,7 +659,16 @@ export interface operations {
                     };
                 };
             };
-            401: components["responses"]["Failure"];
+            /** @description "unauthenticated": no refresh token, or one that is unknown, expired, revoked or sent again too late (which also revokes its sign-in). */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
+            422: components["responses"]["Failure"];
             503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
@@ -664,6 +700,7 @@ export interface operations {
                     };
                 };
             };
+            422: components["responses"]["Failure"];
             503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };

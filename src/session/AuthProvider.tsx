@@ -13,6 +13,7 @@ import { ApiFailure } from '../service/ApiFailure';
 import { createApiClient, type ApiClient, type FetchImpl } from '../service/client';
 import { API_URL } from '../service/config';
 import { mobileFetch } from '../service/mobileFetch';
+import { shareRefreshes } from '../service/sharedRefresh';
 import type { MeResponse, Membership, TokenPair, User } from '../service/records';
 import { tokenPairFrom } from '../service/tokenPair';
 import { experienceFor, type Experience } from './experience';
@@ -84,6 +85,8 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
   const [loading, setLoading] = useState(stored !== null);
   const [session, setSession] = useState<Session | null>(null);
   const [latest] = useState(() => createTokenBox(held));
+  // One for all the clients of this provider, so that no two of them spend the same refresh token.
+  const [transport] = useState(() => shareRefreshes(fetchImpl));
 
   /** Applies what happened to the tokens; false when it changed nothing. */
   const apply = useCallback(
@@ -114,14 +117,14 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
       createApiClient({
         baseUrl: API_URL,
         mode: 'token',
-        fetchImpl,
+        fetchImpl: transport,
         getTokens: () => holder.tokens,
         onTokens: async (pair) => {
           if (holder.refreshed(pair)) await saveTokens(pair);
         },
         onSignedOut: holder.refused,
       }),
-    [holder, fetchImpl],
+    [holder, transport],
   );
 
   const validate = useCallback(async () => {
