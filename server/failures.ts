@@ -17,14 +17,36 @@ export function fail(reply: FastifyReply, request: FastifyRequest, error: Servic
   });
 }
 
+/** The Turkish name of every field a request's body, query, path or headers can carry. */
+const fieldNames: Record<string, string> = {
+  email: 'e-posta',
+  password: 'şifre',
+  client: 'istemci',
+  refresh_token: 'yenileme anahtarı',
+  kind: 'rezervasyon türü',
+  session_id: 'seans',
+  product_id: 'ürün',
+  quantity: 'kişi sayısı',
+  expected_total_kurus: 'tutar',
+  instructor_user_id: 'eğitmen',
+  starts_at: 'ders saati',
+  date: 'tarih',
+  branch_id: 'şube',
+  duration_minutes: 'ders süresi',
+  id: 'rezervasyon',
+  code: 'rezervasyon kodu',
+  'idempotency-key': 'istek anahtarı',
+  'x-client': 'istemci türü',
+};
+
 function validationMessage(error: FastifyError) {
   const first = error.validation?.[0];
   const params = (first?.params ?? {}) as { missingProperty?: string; additionalProperty?: string };
-  const field =
-    params.missingProperty ??
-    params.additionalProperty ??
-    first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `Gönderilen bilgiler geçersiz (${field}).` : 'Gönderilen bilgiler geçersiz.';
+  // A field the contract does not know is not echoed: its name is whatever the sender chose.
+  if (params.additionalProperty !== undefined) return 'Gönderilen bilgiler geçersiz (tanınmayan alan).';
+  const field = params.missingProperty ?? first?.instancePath.replace(/^\//, '').split('/')[0];
+  if (!field) return 'Gönderilen bilgiler geçersiz.';
+  return `Gönderilen bilgiler geçersiz (${Object.hasOwn(fieldNames, field) ? fieldNames[field] : 'tanınmayan alan'}).`;
 }
 
 /**
