@@ -18,7 +18,7 @@ export function fail(reply: FastifyReply, request: FastifyRequest, error: Servic
 }
 
 /** The Turkish name of every field a request's body, query, path or headers can carry. */
-const fieldNames: Record<string, string> = {
+export const fieldNames: Record<string, string> = {
   email: 'e-posta',
   password: 'şifre',
   client: 'istemci',
@@ -39,14 +39,23 @@ const fieldNames: Record<string, string> = {
   'x-client': 'istemci türü',
 };
 
+type Issue = NonNullable<FastifyError['validation']>[number];
+
+/** The field an issue is about, if any: the top-level name, as sent. */
+function fieldOf(issue: Issue) {
+  const params = issue.params as { missingProperty?: string; additionalProperty?: string };
+  return (
+    params.additionalProperty ?? params.missingProperty ?? issue.instancePath.replace(/^\//, '').split('/')[0]
+  );
+}
+
 function validationMessage(error: FastifyError) {
-  const first = error.validation?.[0];
-  const params = (first?.params ?? {}) as { missingProperty?: string; additionalProperty?: string };
-  // A field the contract does not know is not echoed: its name is whatever the sender chose.
-  if (params.additionalProperty !== undefined) return 'Gönderilen bilgiler geçersiz (tanınmayan alan).';
-  const field = params.missingProperty ?? first?.instancePath.replace(/^\//, '').split('/')[0];
+  // An optional body is checked as "null or the object", so the first issue may name no field.
+  const field = (error.validation ?? []).map(fieldOf).find((name) => !!name);
   if (!field) return 'Gönderilen bilgiler geçersiz.';
-  return `Gönderilen bilgiler geçersiz (${Object.hasOwn(fieldNames, field) ? fieldNames[field] : 'tanınmayan alan'}).`;
+  // A field the contract does not know is not echoed: its name is whatever the sender chose.
+  const name = Object.hasOwn(fieldNames, field) ? fieldNames[field] : 'tanınmayan alan';
+  return `Gönderilen bilgiler geçersiz (${name}).`;
 }
 
 /**
