@@ -185,10 +185,12 @@ test.describe('tickets screen', () => {
 test.describe('lessons screen', () => {
   test('an instructor completes a paid, confirmed lesson and it leaves "Yaklaşan"', async ({ page }) => {
     const instructor = await newInstructor();
+    // Under way, so it can be recorded as done and is still ahead.
     const lesson = await newLesson({
       instructor_user_id: instructor.user_id,
       paid: true,
       status: 'confirmed',
+      started: true,
     });
     await signIn(page, instructor);
     await openFromHome(page, 'Derslerim', 'Derslerim');
