@@ -169,9 +169,7 @@ test.describe('tickets screen', () => {
     await expectNoViolations(page, 'the ticket wallet');
   });
 
-  test("a lesson paid at the desk shows its entry ticket in the wallet, at the lesson's time", async ({
-    page,
-  }) => {
+  test('a lesson paid at the desk shows its entry ticket in the wallet', async ({ page }) => {
     const instructor = await newInstructor();
     const customer = await newCustomer();
     const lesson = await newLesson({
