@@ -171,7 +171,7 @@ const statements = perDatabase((db) => ({
   ),
   insertTicket: db.prepare(
     `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
-     VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
   ),
   // A ticket holds its booking's times: the session's for an entry, the lesson's own for a lesson.
   myTickets: db.prepare(
@@ -462,8 +462,9 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
 
 /**
  * Records payment at the ticket desk: the booking becomes paid and confirmed and gets its entry ticket,
- * valid until the booking ends (the session for an entry, the lesson for a lesson). The desk sees the bookings of its organisation (and branch, for a branch
- * membership); `scope` null means every booking (the desk command line).
+ * valid until the booking ends (the session for an entry, the lesson itself for a lesson). The desk sees
+ * the bookings of its organisation (and branch, for a branch membership); `scope` null means every
+ * booking (the desk command line).
  */
 export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number) {
   return db
@@ -490,14 +491,12 @@ export function issueTicket(
   totalKurus: number,
   validUntil: number,
   issuedAt: number,
-  entriesUsed = 0,
 ) {
   statements(db).insertTicket.run(
     randomUUID(),
     bookingId,
     uniqueCode(db, 'tickets', 'BLT'),
     quantity,
-    entriesUsed,
     totalKurus,
     validUntil,
     issuedAt,

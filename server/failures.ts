@@ -41,21 +41,21 @@ export const fieldNames: Record<string, string> = {
 
 type Issue = NonNullable<FastifyError['validation']>[number];
 
-/** The field an issue is about, if any: the top-level name, as sent. */
+/**
+ * What an issue is about in Turkish, if it names a field. A field the contract does not know is not
+ * echoed: its name is whatever the sender chose.
+ */
 function fieldOf(issue: Issue) {
   const params = issue.params as { missingProperty?: string; additionalProperty?: string };
-  return (
-    params.additionalProperty ?? params.missingProperty ?? issue.instancePath.replace(/^\//, '').split('/')[0]
-  );
+  if (params.additionalProperty !== undefined) return 'tanınmayan alan';
+  const field = params.missingProperty ?? issue.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+  return Object.hasOwn(fieldNames, field) ? fieldNames[field] : undefined;
 }
 
 function validationMessage(error: FastifyError) {
   // An optional body is checked as "null or the object", so the first issue may name no field.
-  const field = (error.validation ?? []).map(fieldOf).find((name) => !!name);
-  if (!field) return 'Gönderilen bilgiler geçersiz.';
-  // A field the contract does not know is not echoed: its name is whatever the sender chose.
-  const name = Object.hasOwn(fieldNames, field) ? fieldNames[field] : 'tanınmayan alan';
-  return `Gönderilen bilgiler geçersiz (${name}).`;
+  const name = (error.validation ?? []).map(fieldOf).find((found) => found !== undefined);
+  return name ? `Gönderilen bilgiler geçersiz (${name}).` : 'Gönderilen bilgiler geçersiz.';
 }
 
 /**
