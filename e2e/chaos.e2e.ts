@@ -49,13 +49,19 @@ function cardOf(page: Page, code: string) {
   return page.getByText(code, { exact: true }).locator('xpath=..');
 }
 
-/** Scrolls the list down until the card of this code is drawn (the list draws a window of cards). */
+/**
+ * Scrolls the list down, to its last drawn card each time, until the card of this code is drawn (the
+ * list draws a window of cards, and a notice after a write brings the screen back to its top).
+ */
 async function scrollToCard(page: Page, code: string) {
-  await page.getByRole('tab', { name: 'Geçmiş' }).hover();
-  for (let step = 0; step < 20 && !(await cardOf(page, code).isVisible()); step += 1) {
-    await page.mouse.wheel(0, 600);
-  }
-  return cardOf(page, code);
+  const card = cardOf(page, code);
+  await expect(async () => {
+    if (!(await card.isVisible())) {
+      await page.getByText('REZERVASYON KODU', { exact: true }).last().scrollIntoViewIfNeeded();
+    }
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  return card;
 }
 
 async function accessToken(request: APIRequestContext, account: ControlAccount) {
@@ -277,7 +283,7 @@ test.describe('under faults', () => {
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
     // The past comes latest first, so the list is worked down from its top.
     for (const lesson of [...lessons].reverse()) {
-      await reachThroughRetries(page, await scrollToCard(page, lesson.code));
+      await scrollToCard(page, lesson.code);
       await tapUntil(
         cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' }),
         page.getByRole('button', { name: 'Evet, dersi tamamla' }),
