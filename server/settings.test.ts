@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { readSettings } from './settings';
+import { readSettings, SettingsError, tokenBits } from './settings';
+
+const TOKEN = randomBytes(32).toString('hex');
 
 describe('settings', () => {
   test('defaults', () => {
@@ -26,14 +29,14 @@ describe('settings', () => {
       DATABASE: ':memory:',
       ACCESS_TOKEN_TTL: '60',
       CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
-      CONTROL_TOKEN: ` ${'k'.repeat(40)} `,
+      CONTROL_TOKEN: ` ${TOKEN} `,
       LOGIN_RATE_LIMIT: '5/60',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.database, ':memory:');
     assert.equal(settings.accessTokenTtl, 60);
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
-    assert.equal(settings.controlToken, 'k'.repeat(40));
+    assert.equal(settings.controlToken, TOKEN);
     assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
     assert.equal(readSettings({ LOGIN_RATE_LIMIT: 'off' }).loginLimit, null);
     assert.equal(readSettings({ UNPAID_LIMIT: ' 3 ' }).unpaidLimit, 3);
@@ -57,6 +60,10 @@ describe('settings', () => {
     { HOST: 'local host' },
     { CONTROL_TOKEN: 'short' },
     { CONTROL_TOKEN: `${'k'.repeat(20)} ${'k'.repeat(20)}` },
+    { CONTROL_TOKEN: 'k'.repeat(64) },
+    { CONTROL_TOKEN: 'abcdefgh'.repeat(8) },
+    { CONTROL_TOKEN: '0123456789'.repeat(4) },
+    { CONTROL_TOKEN: '1010011101001110101001110100111010100111' },
     { LOGIN_RATE_LIMIT: '30' },
     { LOGIN_RATE_LIMIT: '0/600' },
     { LOGIN_RATE_LIMIT: '30/0' },
@@ -70,11 +77,32 @@ describe('settings', () => {
     { UNPAID_LIMIT: '1000000' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => readSettings(env), { name: 'SettingsError' });
+      assert.throws(
+        () => readSettings(env),
+        (error: SettingsError) => {
+          assert.equal(error.name, 'SettingsError');
+          assert.match(error.turkish, /^Geçersiz ayar: \S+ .*[çğıöşü]/);
+          assert.match(error.english, /^Invalid setting: /);
+          return true;
+        },
+      );
     });
   }
 
   test('a refused unpaid limit is named with the values it may take', () => {
     assert.throws(() => readSettings({ UNPAID_LIMIT: 'on' }), /UNPAID_LIMIT.*1.*100000.*"on"/);
   });
+});
+
+test('control tokens of 128 random bits or more pass, in any common alphabet', () => {
+  for (const token of [
+    randomBytes(16).toString('hex'),
+    randomBytes(32).toString('hex').toUpperCase(),
+    randomBytes(24).toString('base64url'),
+    randomBytes(24).toString('base64'),
+    randomUUID() + randomUUID(),
+  ]) {
+    assert.ok(tokenBits(token) >= 128, `${token}: ${tokenBits(token)}`);
+    assert.equal(readSettings({ CONTROL_TOKEN: token }).controlToken, token);
+  }
 });

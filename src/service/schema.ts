@@ -508,6 +508,16 @@ export interface components {
                 "application/json": components["schemas"]["ErrorEnvelope"];
             };
         };
+        /** @description "unavailable": the service cannot use its data for now (its disk is full, its database cannot be written or read, or another writer held it too long). It passes by itself. `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
+        Unavailable: {
+            headers: {
+                "Retry-After"?: number;
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["ErrorEnvelope"];
+            };
+        };
     };
     parameters: {
         /** @description "mobile" on every request of the mobile app; "no-refresh" opts a cookie-mode request out of the token refresh. */
@@ -591,6 +601,7 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"];
                 };
             };
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -622,6 +633,7 @@ export interface operations {
                 };
             };
             401: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -652,6 +664,7 @@ export interface operations {
                     };
                 };
             };
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -679,6 +692,7 @@ export interface operations {
                 };
             };
             401: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -709,6 +723,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -761,6 +776,7 @@ export interface operations {
                 };
             };
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -802,6 +818,7 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"];
                 };
             };
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -829,6 +846,7 @@ export interface operations {
                 };
             };
             401: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -857,6 +875,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -899,6 +918,7 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"];
                 };
             };
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -930,6 +950,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -961,6 +982,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -992,6 +1014,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1023,6 +1046,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1056,6 +1080,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1084,6 +1109,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1112,6 +1138,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1146,6 +1173,7 @@ export interface operations {
             403: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             409: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
