@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { authenticate, bearerToken, hasPermission, lockout, type Principal } from './auth';
+import { DEFAULT_UNPAID_LIMIT } from './bookings';
 import { loadContract, type ContractOperation } from './contract';
 import { createControl } from './control';
 import { prepareStatements, type Db } from './db';
@@ -34,6 +35,8 @@ export type AppOptions = {
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null switches the limit off. */
   loginLimit?: LoginLimitRule | null;
+  /** Open unpaid reservations one customer may hold in an organisation; 10 unless given. */
+  unpaidLimit?: number;
   /** Named in the health answer, so that whoever started this service can tell it from another. */
   instanceId?: string;
   /** Random faults for every request (test runs only); none by default. */
@@ -187,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const handlers = serviceHandlers({
     auth,
     loginLimit: loginLimiter(limit, now),
+    unpaidLimit: options.unpaidLimit ?? DEFAULT_UNPAID_LIMIT,
     instanceId: options.instanceId,
   });
   const operations = loadContract(options.contractFile);

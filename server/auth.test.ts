@@ -7,7 +7,7 @@ import {
   count,
   customer,
   instructor,
-  listening,
+  served,
   staff,
   testService,
   type Answer,
@@ -120,7 +120,7 @@ describe('failed sign-ins to an address without an account, over real connection
 
   test('are counted and locked as an account is, so both answer alike at every step', async () => {
     const service = await testService();
-    const wire = await listening(service);
+    const wire = await served(service);
     const attempt = (email: string, password = 'yanlis') =>
       wire.call('POST', '/v1/auth/login', { body: { email, password } });
     try {
@@ -143,7 +143,7 @@ describe('failed sign-ins to an address without an account, over real connection
 
   test('count one address however its letters are cased or spaced, as sign-in looks accounts up', async () => {
     const service = await testService();
-    const wire = await listening(service);
+    const wire = await served(service);
     const attempt = (email: string) =>
       wire.call('POST', '/v1/auth/login', { body: { email, password: 'yanlis' } });
     try {
@@ -318,14 +318,14 @@ describe('tokens', () => {
 });
 
 describe('a refresh token sent again, over real connections', () => {
-  type Wire = Awaited<ReturnType<typeof listening>>;
+  type Wire = Awaited<ReturnType<typeof served>>;
   type Pair = { access_token: string; refresh_token: string };
   const WINDOW = 10_000;
 
   /** A signed-in person whose first refresh answer was lost: the spent pair, the pair given, the answer. */
   async function spentOnce(options: Parameters<typeof testService>[0] = {}) {
     const service = await testService(options);
-    const wire = await listening(service);
+    const wire = await served(service);
     const first: Pair = await service.signIn(customer);
     const lost = await refreshOver(wire, first.refresh_token);
     assert.equal(lost.status, 200);
@@ -395,7 +395,7 @@ describe('a refresh token sent again, over real connections', () => {
       async ({ service, wire }) => {
         await wire.close();
         const restarted = await buildApp({ db: service.db, now: () => service.clock.now });
-        return { wire: await listening({ ...service, app: restarted }) };
+        return { wire: await served({ ...service, app: restarted }) };
       },
     ],
   ];
@@ -433,7 +433,7 @@ describe('a refresh token sent again, over real connections', () => {
 
   test('twenty refreshes of one token at the same moment all get the one pair it bought', async () => {
     const service = await testService();
-    const wire = await listening(service);
+    const wire = await served(service);
     try {
       const first: Pair = await service.signIn(customer);
       const answers = await Promise.all(

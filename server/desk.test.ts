@@ -155,6 +155,22 @@ describe('the desk command line', () => {
     assert.deepEqual(stored, { payment_status: 'paid', status: 'confirmed' });
     assert.doesNotMatch((await deskCommand(file, 'list')).stdout, new RegExp(code));
 
+    // A lesson gets its entry ticket too, listed in the wallet with the lesson's own times.
+    const lessonRow = listed.stdout.split('\n').find((line) => line.includes('Özel ders'));
+    const lessonCode = lessonRow?.split(' ')[0] ?? '';
+    const lessonPaid = await deskCommand(file, 'pay', lessonCode);
+    assert.match(lessonPaid.stdout, /^Ödeme alındı: KS\w+ · .* · 30 Dakikalık Özel Ders × 1 · ₺1\.600,00$/m);
+    const ticket = /^Bilet kodu: (BLT\w+) — .*"Bilet cüzdanım"/m.exec(lessonPaid.stdout)?.[1];
+    assert.ok(ticket, lessonPaid.stdout);
+    const held = db
+      .prepare(
+        `SELECT t.valid_until = b.ends_at AS until_end, b.kind FROM tickets t JOIN bookings b ON b.id = t.booking_id
+         WHERE t.code = ?`,
+      )
+      .get(ticket);
+    assert.deepEqual(held, { until_end: 1, kind: 'lesson' });
+    assert.doesNotMatch(lessonPaid.stdout, /bilet düzenlenmez/);
+
     const again = await refused(file, 'pay', code);
     assert.equal(again.code, 1);
     assert.equal(again.stderr.trim(), `${code}: Bu rezervasyonun ödemesi zaten alınmış.`);

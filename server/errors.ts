@@ -11,7 +11,10 @@ export type ErrorCode =
   | 'unauthenticated'
   | 'not_found'
   | 'idempotency_mismatch'
-  | 'rate_limited';
+  | 'rate_limited'
+  | 'too_many_unpaid'
+  | 'paid_not_cancellable'
+  | 'lesson_not_started';
 
 const statusFor: Record<ErrorCode, number> = {
   internal: 500,
@@ -27,6 +30,9 @@ const statusFor: Record<ErrorCode, number> = {
   not_found: 404,
   idempotency_mismatch: 409,
   rate_limited: 429,
+  too_many_unpaid: 409,
+  paid_not_cancellable: 409,
+  lesson_not_started: 409,
 };
 
 /** A refusal the service answers in its failure envelope. */

@@ -19,14 +19,45 @@ export function fail(reply: FastifyReply, request: FastifyRequest, error: Servic
   });
 }
 
+/** The Turkish name of every field a request's body, query, path or headers can carry. */
+export const fieldNames: Record<string, string> = {
+  email: 'e-posta',
+  password: 'şifre',
+  client: 'istemci',
+  refresh_token: 'yenileme anahtarı',
+  kind: 'rezervasyon türü',
+  session_id: 'seans',
+  product_id: 'ürün',
+  quantity: 'kişi sayısı',
+  expected_total_kurus: 'tutar',
+  instructor_user_id: 'eğitmen',
+  starts_at: 'ders saati',
+  date: 'tarih',
+  branch_id: 'şube',
+  duration_minutes: 'ders süresi',
+  id: 'rezervasyon',
+  code: 'rezervasyon kodu',
+  'idempotency-key': 'istek anahtarı',
+  'x-client': 'istemci türü',
+};
+
+type Issue = NonNullable<FastifyError['validation']>[number];
+
+/**
+ * What an issue is about in Turkish, if it names a field. A field the contract does not know is not
+ * echoed: its name is whatever the sender chose.
+ */
+function fieldOf(issue: Issue) {
+  const params = issue.params as { missingProperty?: string; additionalProperty?: string };
+  if (params.additionalProperty !== undefined) return 'tanınmayan alan';
+  const field = params.missingProperty ?? issue.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+  return Object.hasOwn(fieldNames, field) ? fieldNames[field] : undefined;
+}
+
 function validationMessage(error: FastifyError) {
-  const first = error.validation?.[0];
-  const params = (first?.params ?? {}) as { missingProperty?: string; additionalProperty?: string };
-  const field =
-    params.missingProperty ??
-    params.additionalProperty ??
-    first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `Gönderilen bilgiler geçersiz (${field}).` : 'Gönderilen bilgiler geçersiz.';
+  // An optional body is checked as "null or the object", so the first issue may name no field.
+  const name = (error.validation ?? []).map(fieldOf).find((found) => found !== undefined);
+  return name ? `Gönderilen bilgiler geçersiz (${name}).` : 'Gönderilen bilgiler geçersiz.';
 }
 
 /**

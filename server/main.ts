@@ -21,6 +21,7 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     controlToken: settings.controlToken,
     loginLimit: settings.loginLimit,
+    unpaidLimit: settings.unpaidLimit,
     faults: settings.faults,
     instanceId: settings.instanceId,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.

@@ -21,6 +21,7 @@ describe('settings', () => {
     assert.equal(settings.controlToken, undefined);
     assert.deepEqual(settings.loginLimit, { failures: 30, windowSeconds: 600 });
     assert.equal(settings.faults, null);
+    assert.equal(settings.unpaidLimit, 10);
   });
 
   test('reads the environment', () => {
@@ -42,6 +43,7 @@ describe('settings', () => {
     assert.equal(settings.controlToken, TOKEN);
     assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
     assert.equal(readSettings({ LOGIN_RATE_LIMIT: 'off' }).loginLimit, null);
+    assert.equal(readSettings({ UNPAID_LIMIT: ' 3 ' }).unpaidLimit, 3);
     assert.deepEqual(readSettings({ FAULTS: 'seed=42,error=0.1,delay=0-300' }).faults, {
       seed: 42,
       error: 0.1,
@@ -76,6 +78,10 @@ describe('settings', () => {
     { FAULTS: 'error=2' },
     { FAULTS: 'kaos=0.1' },
     { INSTANCE_ID: 'kısa' },
+    { UNPAID_LIMIT: '0' },
+    { UNPAID_LIMIT: 'on' },
+    { UNPAID_LIMIT: '2.5' },
+    { UNPAID_LIMIT: '1000000' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(
@@ -89,6 +95,10 @@ describe('settings', () => {
       );
     });
   }
+
+  test('a refused unpaid limit is named with the values it may take', () => {
+    assert.throws(() => readSettings({ UNPAID_LIMIT: 'on' }), /UNPAID_LIMIT.*1.*100000.*"on"/);
+  });
 });
 
 test('control tokens of 128 random bits or more pass, in any common alphabet', () => {

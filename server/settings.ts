@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_UNPAID_LIMIT } from './bookings';
 import { StartupError } from './errors';
 import { parseFaults, type RandomFaults } from './faults';
 import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
@@ -19,6 +20,8 @@ export type Settings = {
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null when switched off. */
   loginLimit: LoginLimitRule | null;
+  /** Open unpaid reservations one customer may hold in an organisation. */
+  unpaidLimit: number;
   /** Given by whoever starts the service, and named in its health answer. */
   instanceId?: string;
   /** Random faults for test runs, e.g. "seed=42,error=0.1,delay=0-300"; null in ordinary use. */
@@ -190,6 +193,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map(origin),
     controlToken: controlToken(env),
     loginLimit: loginLimit(env),
+    unpaidLimit: integer(env, 'UNPAID_LIMIT', DEFAULT_UNPAID_LIMIT, 1, 100_000),
     faults: faults(env),
     instanceId: instanceId(env),
   };

@@ -58,20 +58,19 @@ function operationFor(method: string, url: string) {
   );
 }
 
-export type Answer = { status: number; body: any; headers: Record<string, unknown> };
-
-/** Fails unless the answer is one the contract allows for this operation. */
-async function checkAnswer(method: string, url: string, status: number, body: unknown) {
+function checkAnswer(check: Ajv, method: string, url: string, status: number, body: unknown) {
   const operation = operationFor(method, url);
   if (!operation) return;
   const schema = operation.responses[String(status)] ?? operation.responses.default;
   assert.ok(schema, `${method} ${url}: status ${status} is not in the contract`);
-  const validate = (await contractAjv()).compile(schema);
+  const validate = check.compile(schema);
   assert.ok(
     validate(body),
     `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`,
   );
 }
+
+export type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
 export type TestService = {
   app: FastifyInstance;
@@ -97,6 +96,7 @@ export async function testService(
   const clock = { now: START };
   await seedDemo(db, seed, START);
   const app = await buildApp({ db, now: () => clock.now, ...options });
+  const check = await contractAjv();
 
   const call: TestService['call'] = async (method, url, init = {}) => {
     const headers: Record<string, string> = { 'x-client': 'mobile', ...init.headers };
@@ -109,7 +109,7 @@ export async function testService(
       ...(init.body === undefined ? {} : { payload: init.body as object }),
     });
     const body = response.body === '' ? undefined : response.json();
-    await checkAnswer(method, url, response.statusCode, body);
+    checkAnswer(check, method, url, response.statusCode, body);
     return { status: response.statusCode, body, headers: response.headers };
   };
 
@@ -127,32 +127,34 @@ export async function testService(
 export type WireAnswer = Answer & { text: string };
 
 /**
- * The service listening on a loopback port, for calls over real connections (all from 127.0.0.1);
- * each answer also carries its body exactly as sent.
+ * The service listening on a loopback port, with `call` over real connections (each answer checked
+ * against the contract, as the in-process one is, and carrying its body exactly as sent). `close`
+ * stops it.
  */
-export async function listening(service: TestService) {
+export async function served(service: TestService) {
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const check = await contractAjv();
   const call = async (
     method: 'GET' | 'POST',
     url: string,
-    init: { token?: string; body?: unknown } = {},
+    init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
   ): Promise<WireAnswer> => {
-    const headers: Record<string, string> = { 'x-client': 'mobile' };
+    const headers: Record<string, string> = { 'x-client': 'mobile', ...init.headers };
     if (init.token) headers.authorization = `Bearer ${init.token}`;
     if (init.body !== undefined) headers['content-type'] = 'application/json';
-    const response = await fetch(address + url, {
+    const response = await fetch(`${address}${url}`, {
       method,
       headers,
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
     });
     const text = await response.text();
     const body = text === '' ? undefined : JSON.parse(text);
-    await checkAnswer(method, url, response.status, body);
-    const answered: Record<string, string> = {};
+    checkAnswer(check, method, url, response.status, body);
+    const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
-      answered[name] = value;
+      answerHeaders[name] = value;
     });
-    return { status: response.status, body, text, headers: answered };
+    return { status: response.status, body, text, headers: answerHeaders };
   };
   return { address, call, close: () => service.app.close() };
 }

@@ -1,11 +1,24 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { screensDir } from './paths';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/**
+ * Marks a journey whose screens axe checks, to run again in the dark scheme (the "dark" project of
+ * playwright.config.ts).
+ */
+export const bothSchemes = { tag: '@both-schemes' };
+
+// Every screen axe checks is checked in both schemes, so a journey that checks one carries the mark.
+function expectBothSchemes(screen: string): void {
+  expect(test.info().tags, `the journey that checks ${screen} with axe is marked bothSchemes`).toContain(
+    bothSchemes.tag,
+  );
+}
 
 function describe(violation: Violation): string {
   const nodes = violation.nodes.map(
@@ -19,6 +32,7 @@ function describe(violation: Violation): string {
  * that the journey and its screenshots still run to the end.
  */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  expectBothSchemes(screen);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((item) => item.impact === 'serious' || item.impact === 'critical');
   expect
@@ -50,6 +64,7 @@ export async function expectNoViolations(
   screen: string,
   { waive, within }: { waive?: Waiver; within?: string } = {},
 ): Promise<void> {
+  expectBothSchemes(screen);
   const builder = new AxeBuilder({ page }).options({ rules: everyRule });
   const { violations } = await (within ? builder.include(within) : builder).analyze();
   let waived = 0;
@@ -87,12 +102,6 @@ async function isElement(page: Page, target: Violation['nodes'][number]['target'
     [path, selector] as const,
   );
 }
-
-/**
- * Marks a journey whose screens axe checks, to run again in the dark scheme (the "dark" project of
- * playwright.config.ts).
- */
-export const bothSchemes = { tag: '@both-schemes' };
 
 /**
  * A picture of the viewport for people to look at, kept whatever the outcome; a page in the dark

@@ -119,7 +119,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Cancel one of the signed-in user's bookings, where `can_cancel` allows it. */
+        /** Cancel one of the signed-in user's bookings, where `can_cancel` allows it (never a paid one: those are cancelled at the ticket desk). */
         post: operations["cancelBooking"];
         delete?: never;
         options?: never;
@@ -134,7 +134,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The entry tickets issued to the signed-in user. */
+        /** The entry tickets issued to the signed-in user, one per paid booking (entry or lesson); a ticket carries its booking's start and end. */
         get: operations["listMyTickets"];
         put?: never;
         post?: never;
@@ -170,7 +170,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Record that a paid, confirmed lesson took place (its own instructor only). */
+        /** Record that a paid, confirmed lesson that has started took place (its own instructor only). */
         post: operations["completeLesson"];
         delete?: never;
         options?: never;
@@ -306,7 +306,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Ticket desk only (permission "sale.ticket"): record payment of a booking by its reservation code. Marks it paid, confirms a lesson and issues the entry ticket of an entry. The app never calls it. */
+        /** Ticket desk only (permission "sale.ticket"): record payment of a booking by its reservation code. Marks it paid and confirmed and issues its entry ticket (for a lesson too, valid until the lesson ends). The app never calls it. */
         post: operations["payAtDesk"];
         delete?: never;
         options?: never;
@@ -334,7 +334,7 @@ export interface components {
         Count: number;
         EmptyObject: Record<string, never>;
         /** @enum {string} */
-        ErrorCode: "internal" | "validation_failed" | "forbidden" | "capacity_full" | "conflict" | "bad_credentials" | "account_locked" | "account_disabled" | "unavailable" | "unauthenticated" | "not_found" | "idempotency_mismatch" | "rate_limited";
+        ErrorCode: "internal" | "validation_failed" | "forbidden" | "capacity_full" | "conflict" | "bad_credentials" | "account_locked" | "account_disabled" | "unavailable" | "unauthenticated" | "not_found" | "idempotency_mismatch" | "rate_limited" | "too_many_unpaid" | "paid_not_cancellable" | "lesson_not_started";
         ApiError: {
             /** @description Machine-readable reason; one of ErrorCode, though clients must accept others. */
             code: components["schemas"]["ErrorCode"] | string;
@@ -803,7 +803,15 @@ export interface operations {
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
-            409: components["responses"]["Failure"];
+            /** @description "too_many_unpaid": the customer already holds the most open unpaid reservations allowed in the organisation (not cancelled, not over; 10 unless the service is set otherwise), and `details.limit` gives that number, `details.open` how many are open. Paying or cancelling one frees a place. A repeated Idempotency-Key with the same body is never refused by it. Otherwise "capacity_full" (too few places, `details.remaining`), "idempotency_mismatch" (the key was sent with another body) or "conflict" (a changed price with `details.current_total_kurus`, a session closed or started, a lesson slot taken or past). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             422: components["responses"]["Failure"];
             503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
@@ -838,7 +846,15 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
-            409: components["responses"]["Failure"];
+            /** @description "paid_not_cancellable": the booking is paid (an entry or a lesson); only the ticket desk can undo it. Otherwise "conflict": the time for cancelling has passed. */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
@@ -930,7 +946,15 @@ export interface operations {
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
-            409: components["responses"]["Failure"];
+            /** @description "lesson_not_started": the lesson has not started yet (`starts_at` lies ahead). Otherwise "conflict": the lesson is not paid and confirmed. */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
