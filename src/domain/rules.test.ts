@@ -2,6 +2,7 @@ import type { Booking, SkatingSession } from '../service/records';
 import {
   awaitsDeskPayment,
   bookingAttempt,
+  bookingCodeServes,
   bookingRequest,
   canCompleteLesson,
   canReserveSession,
@@ -9,6 +10,7 @@ import {
   isUpcoming,
   replaceById,
   sessionValue,
+  ticketCodeServes,
   type LessonsMode,
 } from './rules';
 
@@ -40,6 +42,30 @@ describe('isUpcoming', () => {
   test('compares with the current time by default', () => {
     expect(isUpcoming(booking('reserved', new Date(Date.now() + 60_000).toISOString()))).toBe(true);
     expect(isUpcoming(booking('reserved', new Date(Date.now() - 60_000).toISOString()))).toBe(false);
+  });
+});
+
+describe('codes that still serve', () => {
+  test.each([
+    ['reserved', true],
+    ['confirmed', true],
+    ['completed', true],
+    ['on_hold', true],
+    ['cancelled', false],
+  ])('a booking %p keeps its code on offer: %p', (status, serves) => {
+    expect(bookingCodeServes({ status })).toBe(serves);
+  });
+
+  test.each([
+    ['active', true],
+    ['issued', true],
+    ['unknown_status', true],
+    ['used', false],
+    ['expired', false],
+    ['void', false],
+    ['voided', false],
+  ])('a ticket %p keeps its code on offer: %p', (status, serves) => {
+    expect(ticketCodeServes({ status })).toBe(serves);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Booking, BookingRequest, Product, SkatingSession } from '../service/records';
+import type { Booking, BookingRequest, Product, SkatingSession, Ticket } from '../service/records';
 import { instantTime } from './format';
 
 /** A fetched value tied to the skating session it was fetched for. */
@@ -15,6 +15,18 @@ function isAfter(instant: string | null | undefined, now: number): boolean {
 
 export function isUpcoming(booking: Pick<Booking, 'status' | 'ends_at'>, now: number = Date.now()): boolean {
   return booking.status !== 'cancelled' && booking.status !== 'completed' && isAfter(booking.ends_at, now);
+}
+
+/** A cancelled booking's code opens nothing at the desk, so it is not offered for scanning. */
+export function bookingCodeServes(booking: Pick<Booking, 'status'>): boolean {
+  return booking.status !== 'cancelled';
+}
+
+const spentTicket = new Set(['used', 'expired', 'void', 'voided']);
+
+/** A used, expired or void ticket lets no one in, so its code is not offered for scanning. */
+export function ticketCodeServes(ticket: Pick<Ticket, 'status'>): boolean {
+  return !spentTicket.has(ticket.status);
 }
 
 /** The bookings of one time tab, in the order received: upcoming ones, or all others for the past tab. */

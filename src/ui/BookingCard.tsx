@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { calendarEvent } from '../domain/calendarEvent';
 import { dateTimeLabel, displayZone, money } from '../domain/format';
 import { bookingTitle, statusLabel } from '../domain/labels';
-import { isUpcoming } from '../domain/rules';
+import { bookingCodeServes, isUpcoming } from '../domain/rules';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Badge } from './Badge';
@@ -52,7 +52,7 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         {booking.code}
       </Text>
       <View style={s.row}>
-        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+        {bookingCodeServes(booking) ? <ShowCodeButton title={CODE_CAPTION} code={booking.code} /> : null}
         {event ? <CalendarButton event={event} /> : null}
       </View>
       {booking.ticket_code ? (

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { dateTimeLabel, displayZone, money } from '../domain/format';
 import { statusLabel } from '../domain/labels';
+import { ticketCodeServes } from '../domain/rules';
 import type { Ticket } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Badge } from './Badge';
@@ -27,7 +28,7 @@ export function TicketCard({ ticket }: { ticket: Ticket }) {
       <Text selectable style={s.code}>
         {ticket.code}
       </Text>
-      <ShowCodeButton title={CODE_CAPTION} code={ticket.code} />
+      {ticketCodeServes(ticket) ? <ShowCodeButton title={CODE_CAPTION} code={ticket.code} /> : null}
       <View style={s.spread}>
         <Text style={s.body}>{`${ticket.entries_used} / ${ticket.quantity} giriş kullanıldı`}</Text>
         <Text style={s.cardTitle}>{money(ticket.total_kurus, session?.active.currency)}</Text>
