@@ -152,3 +152,38 @@ test.describe('codes and calendar', () => {
     await expectNoViolations(page, 'the full-screen ticket code', { within: '[role="dialog"]' });
   });
 });
+
+test.describe('sharing a booking', () => {
+  // A desktop browser has no share sheet, so the booking goes to the clipboard; reading it back
+  // needs the permission a person would grant.
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('"Paylaş" copies the booking in one text and says so politely', async ({ page }) => {
+    const account = await newCustomer(8);
+    const upcoming = (await bookingsOf(account.email)).filter((booking) => booking.status === 'reserved');
+    await signIn(page, account);
+    await page.getByRole('button', { name: 'Rezervasyonlarım' }).click();
+    expect(await page.evaluate(() => typeof navigator.share), 'the browser has no share sheet').toBe(
+      'undefined',
+    );
+
+    await page.getByRole('button', { name: 'Paylaş' }).first().click();
+    const notice = page.getByText('Rezervasyon bilgileri kopyalandı.');
+    await expect(notice).toBeVisible();
+    await expect(notice.locator('xpath=..')).toHaveAttribute('aria-live', 'polite');
+
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const [title, when, place, code, ...rest] = text.split('\n');
+    expect(rest, 'one text of four lines').toEqual([]);
+    const stored = upcoming.find((booking) => code === `Rezervasyon kodu: ${booking.code}`);
+    expect(stored, `the copied ${code} is one of the account's upcoming bookings`).toBeDefined();
+    expect(title).toBe('Pist rezervasyonu');
+    expect(when).toMatch(/^\d{1,2} \p{L}+ \d{2}:\d{2}$/u);
+    expect(place).toBe(
+      `${String(stored!.session_name)} · ${String(stored!.branch_name)}${stored!.rink_name ? ` / ${String(stored!.rink_name)}` : ''}`,
+    );
+
+    await saveScreen(page, 'rink-share-copied');
+    await expectNoViolations(page, 'a booking copied for sharing');
+  });
+});

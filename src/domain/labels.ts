@@ -32,6 +32,15 @@ export function roleLabel(role: string): string {
   return roleLabels[role] ?? role;
 }
 
+/** Where a booking takes place, as its card says it: session, branch and, when named, the rink. */
+export function bookingPlace(booking: {
+  session_name: string;
+  branch_name: string;
+  rink_name?: string | null;
+}): string {
+  return `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;
+}
+
 /** The title of a booking's card: any kind other than "lesson" is a rink entry. */
 export function bookingTitle(kind: string): string {
   return kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu';

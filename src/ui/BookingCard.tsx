@@ -2,13 +2,15 @@ import { Text, View } from 'react-native';
 
 import { calendarEvent } from '../domain/calendarEvent';
 import { dateTimeLabel, displayZone, money } from '../domain/format';
-import { bookingTitle, statusLabel } from '../domain/labels';
+import { bookingPlace, bookingTitle, statusLabel } from '../domain/labels';
+import { bookingShareText } from '../domain/shareText';
 import { bookingCodeServes, isUpcoming } from '../domain/rules';
 import type { Booking } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { CalendarButton } from './CalendarButton';
+import { ShareButton } from './ShareButton';
 import { ShowCodeButton } from './ShowCodeButton';
 import { s } from './styles';
 
@@ -28,9 +30,9 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
   const zone = displayZone(session?.active);
   const currency = session?.active.currency;
   const paid = booking.payment_status === 'paid';
-  // Only what is still ahead goes into a calendar.
-  const event = isUpcoming(booking) ? calendarEvent(booking, zone) : undefined;
-  const where = `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;
+  // Only what is still ahead goes into a calendar or to someone else.
+  const ahead = isUpcoming(booking);
+  const event = ahead ? calendarEvent(booking, zone) : undefined;
 
   return (
     <View style={s.card}>
@@ -39,7 +41,7 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         <Badge label={statusLabel[booking.status] ?? booking.status} />
       </View>
       <Text style={s.section}>{booking.product_name}</Text>
-      <Text style={s.body}>{where}</Text>
+      <Text style={s.body}>{bookingPlace(booking)}</Text>
       <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
       {booking.instructor_name ? <Text style={s.body}>{`Eğitmen: ${booking.instructor_name}`}</Text> : null}
       {booking.customer_name ? <Text style={s.body}>{`Katılımcı: ${booking.customer_name}`}</Text> : null}
@@ -54,6 +56,7 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
       <View style={s.row}>
         {bookingCodeServes(booking) ? <ShowCodeButton title={CODE_CAPTION} code={booking.code} /> : null}
         {event ? <CalendarButton event={event} /> : null}
+        {ahead ? <ShareButton text={bookingShareText(booking, zone)} /> : null}
       </View>
       {booking.ticket_code ? (
         <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>
