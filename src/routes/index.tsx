@@ -20,6 +20,7 @@ import { homeLook } from '../ui/home/look';
 import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
 import { TabBar, type HomeTab } from '../ui/home/TabBar';
 import { PageSpinner } from '../ui/PageSpinner';
+import { PageTitle } from '../ui/PageTitle';
 import { s } from '../ui/styles';
 import { colors } from '../ui/theme';
 
@@ -53,7 +54,12 @@ export default function HomeScreen() {
   }, [loadOrganisation]);
 
   if (!ready) {
-    return <PageSpinner label="Çalışma alanı yükleniyor" />;
+    return (
+      <>
+        <PageTitle />
+        <PageSpinner label="Çalışma alanı yükleniyor" />
+      </>
+    );
   }
   if (!session) return <Redirect href="/login" />;
 
@@ -138,6 +144,7 @@ export default function HomeScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={s.safe}>
+      <PageTitle />
       <View role="main" style={s.flex}>
         {onAccount ? account : overview}
       </View>
