@@ -126,6 +126,32 @@ test.describe('bookings screen', () => {
     expect(cancels.map((entry) => entry.status)).toEqual([503, 200]);
   });
 
+  test('cancelling a booking far down the list brings its notice into view, in a polite live region', async ({
+    page,
+  }) => {
+    const customer = await newCustomer(60);
+    await signIn(page, customer);
+    await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
+    const cancels = page.getByRole('button', { name: 'Rezervasyonu iptal et' });
+    await expect(cancels.first()).toBeVisible();
+
+    await cancels.first().hover();
+    for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 1_500);
+    const far = cancels.last();
+    await far.scrollIntoViewIfNeeded();
+    const notice = page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.');
+    const newBooking = page.getByRole('button', { name: 'Yeni rezervasyon' });
+    await expect(newBooking, 'the top of the list is out of sight').not.toBeInViewport();
+    await far.click();
+    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+
+    await expect(notice).toBeInViewport();
+    await expect(newBooking).toBeInViewport();
+    await expect(notice.locator('xpath=ancestor::*[@aria-live][1]')).toHaveAttribute('aria-live', 'polite');
+    await saveScreen(page, 'bookings-cancelled-far-down');
+    await expectNoViolations(page, 'the notice of a cancellation far down the list');
+  });
+
   test('a thousand bookings open and scroll, with only a window of cards in the page', async ({ page }) => {
     test.setTimeout(90_000);
     const customer = await newCustomer(1000);

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { AccessibilityInfo, FlatList, RefreshControl, View } from 'react-native';
 
 import { s } from './styles';
 import { colors } from './theme';
@@ -12,6 +12,11 @@ export type RecordListProps<T extends { id: string }> = {
   empty: ReactElement | null;
   refreshing: boolean;
   onRefresh: () => void;
+  /**
+   * The success of a write, shown at the top of the header: when it appears the list goes back to
+   * its top, where it stands, and Android's screen reader says it.
+   */
+  outcome?: string;
 };
 
 function idOf(record: { id: string }): string {
@@ -33,9 +38,19 @@ export function RecordList<T extends { id: string }>({
   empty,
   refreshing,
   onRefresh,
+  outcome,
 }: RecordListProps<T>) {
+  const list = useRef<FlatList<T>>(null);
+  useEffect(() => {
+    if (!outcome) return;
+    list.current?.scrollToOffset({ offset: 0 });
+    // A browser reads the notice's own live region instead (OutcomeNotice); there this does nothing.
+    AccessibilityInfo.announceForAccessibility(outcome);
+  }, [outcome]);
+
   return (
     <FlatList
+      ref={list}
       data={data}
       keyExtractor={idOf}
       renderItem={({ item }) => renderItem(item)}

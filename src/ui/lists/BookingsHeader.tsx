@@ -1,6 +1,7 @@
 import { Button } from '../Button';
 import { LoadingRow } from '../LoadingRow';
 import { Notice } from '../Notice';
+import { OutcomeNotice } from '../OutcomeNotice';
 import { TabBar } from '../TabBar';
 import { timeTabs, type TimeTab } from './timeTabs';
 
@@ -20,7 +21,7 @@ export function BookingsHeader(props: BookingsHeaderProps) {
     <>
       <TabBar label="Rezervasyonlar" options={timeTabs} selected={props.tab} onSelect={props.onTab} />
       <Button onPress={props.onNew}>Yeni rezervasyon</Button>
-      {props.success ? <Notice text={props.success} /> : null}
+      <OutcomeNotice text={props.success} />
       {props.loadError ? <Notice error text={props.loadError} onRetry={props.onRetry} /> : null}
       {props.cancelError ? <Notice error text={props.cancelError} /> : null}
       {props.firstLoad ? <LoadingRow label="Rezervasyonlar yükleniyor" /> : null}

@@ -2,6 +2,7 @@ import type { LessonsMode } from '../../domain/rules';
 import { Button } from '../Button';
 import { LoadingRow } from '../LoadingRow';
 import { Notice } from '../Notice';
+import { OutcomeNotice } from '../OutcomeNotice';
 import { TabBar, type TabOption } from '../TabBar';
 import { timeTabs, type TimeTab } from './timeTabs';
 
@@ -41,7 +42,7 @@ export function LessonsHeader(props: LessonsHeaderProps) {
       ) : null}
       <TabBar label="Ders zamanı" options={timeTabs} selected={props.time} onSelect={props.onTime} />
       {props.mode === 'own' ? <Button onPress={props.onReserve}>Özel ders ayır</Button> : null}
-      {props.success ? <Notice text={props.success} /> : null}
+      <OutcomeNotice text={props.success} />
       {props.completeError ? <Notice error text={props.completeError} /> : null}
       {props.loadError ? <Notice error text={props.loadError} onRetry={props.onRetry} /> : null}
       {props.firstLoad ? <LoadingRow label="Dersler yükleniyor" /> : null}
