@@ -4,6 +4,9 @@ import { errorMessage } from './errorMessage';
 
 const NO_VALUE = '—';
 
+/** The organisation's branches and the rinks they hold. */
+export type Locations = { branches: Branch[]; rinks: Rink[] };
+
 /** A list item's identity: the id, else the code, else the name. */
 export function branchKey(branch: Branch): string {
   return branch.id || branch.code || branch.name || '';

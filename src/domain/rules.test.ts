@@ -4,6 +4,7 @@ import {
   bookingAttempt,
   bookingCodeServes,
   bookingRequest,
+  bookingTotal,
   canCompleteLesson,
   canReserveSession,
   inTimeTab,
@@ -215,6 +216,25 @@ describe('bookingAttempt', () => {
     const previous = { signature: '{"a":1}', key: 'key-1' };
     expect(bookingAttempt(previous, signature, makeKey)).toEqual({ signature, key: 'key-2' });
     expect(makeKey).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bookingTotal', () => {
+  test.each([
+    ['entry', 3, 37500],
+    ['entry', 1, 12500],
+    ['lesson', 3, 12500],
+    ['lesson', 1, 12500],
+  ] as const)('a %s for a counter of %i totals %i kuruş, as its request says', (kind, quantity, total) => {
+    const choice = { kind, quantity, product: { id: 'p1', price_kurus: 12500 } };
+    expect(bookingTotal(choice)).toBe(total);
+    expect(
+      bookingRequest({ ...choice, sessionId: 's1', instructorId: 'u7', startsAt: '' }).expected_total_kurus,
+    ).toBe(total);
+  });
+
+  test('a product without a price totals nothing', () => {
+    expect(bookingTotal({ kind: 'entry', quantity: 2, product: { price_kurus: null } })).toBe(0);
   });
 });
 

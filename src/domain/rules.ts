@@ -114,18 +114,29 @@ export type BookingChoice = {
   startsAt: string;
 };
 
+/** A lesson is booked for one person, whatever the people counter shows. */
+function bookedQuantity({ kind, quantity }: Pick<BookingChoice, 'kind' | 'quantity'>): number {
+  return kind === 'lesson' ? 1 : quantity;
+}
+
+/** The total a booking is sent with, and paid at the desk: the unit price for each person booked. */
+export function bookingTotal(
+  choice: Pick<BookingChoice, 'kind' | 'quantity'> & { product: Pick<Product, 'price_kurus'> },
+): number {
+  return (choice.product.price_kurus ?? 0) * bookedQuantity(choice);
+}
+
 /**
  * The body of a booking creation. Its members stand in a fixed order because its JSON text is
  * the signature under which the idempotency key is reused.
  */
 export function bookingRequest(choice: BookingChoice): BookingRequest {
-  const quantity = choice.kind === 'lesson' ? 1 : choice.quantity;
   const body: BookingRequest = {
     kind: choice.kind,
     session_id: choice.sessionId,
     product_id: choice.product.id,
-    quantity,
-    expected_total_kurus: (choice.product.price_kurus ?? 0) * quantity,
+    quantity: bookedQuantity(choice),
+    expected_total_kurus: bookingTotal(choice),
   };
   if (choice.kind !== 'lesson') return body;
   return { ...body, instructor_user_id: choice.instructorId, starts_at: choice.startsAt };

@@ -6,7 +6,7 @@ import {
   hostileBranch,
   hostileCount,
   hostileCurrency,
-  hostileInstant,
+  hostileLessonSlot,
   hostileProduct,
   hostileRink,
   hostileSkatingSession,
@@ -14,7 +14,8 @@ import {
   runs,
   unknownZones,
 } from '../test-support/arbitraries';
-import { amountDue, sessionDetail, sessionTitle, slotTitle } from './display';
+import type { LessonSlot, SkatingSession } from '../service/records';
+import { amountDue, sessionDetail, timeSpanTitle } from './display';
 
 const now = Date.parse('2024-05-10T12:00:00Z');
 const locations = fc.option(
@@ -27,23 +28,26 @@ const locations = fc.option(
 
 describe('skating-session and slot titles of any record', () => {
   test.each([
-    ['sessionTitle', sessionTitle],
-    ['slotTitle', slotTitle],
-  ])('%s shows start and end in the zone, "—" for a time it cannot read', (_, title) => {
-    fc.assert(
-      fc.property(hostileInstant, hostileInstant, hostileZone, (startsAt, endsAt, zone) => {
-        expect(title({ starts_at: startsAt, ends_at: endsAt }, zone)).toBe(
-          `${timeLabel(startsAt, zone)} – ${timeLabel(endsAt, zone)}`,
-        );
-      }),
-      runs('pure'),
-    );
-  });
+    ['a skating session', hostileSkatingSession],
+    ['a lesson slot', hostileLessonSlot],
+  ] as const)(
+    'the title of %s shows start and end in the zone, "—" for a time it cannot read',
+    (_, record) => {
+      fc.assert(
+        fc.property(record, hostileZone, (item: SkatingSession | LessonSlot, zone) => {
+          expect(timeSpanTitle(item, zone)).toBe(
+            `${timeLabel(item.starts_at, zone)} – ${timeLabel(item.ends_at, zone)}`,
+          );
+        }),
+        runs('pure'),
+      );
+    },
+  );
 
   test('an unknown zone shows the times as in Europe/Istanbul', () => {
     fc.assert(
       fc.property(hostileSkatingSession, fc.constantFrom(...unknownZones), (session, zone) => {
-        expect(sessionTitle(session, zone)).toBe(sessionTitle(session, 'Europe/Istanbul'));
+        expect(timeSpanTitle(session, zone)).toBe(timeSpanTitle(session, 'Europe/Istanbul'));
       }),
       runs('pure'),
     );

@@ -6,8 +6,7 @@ import {
   offersBranchChoice,
   quantityLimit,
   sessionDetail,
-  sessionTitle,
-  slotTitle,
+  timeSpanTitle,
   weekDays,
 } from './display';
 
@@ -25,10 +24,10 @@ const locations = {
 
 describe('session and slot titles', () => {
   test('show start and end in the given zone', () => {
-    expect(sessionTitle(open, 'Europe/Istanbul')).toBe('19:00 – 20:30');
-    expect(sessionTitle(open, 'UTC')).toBe('16:00 – 17:30');
+    expect(timeSpanTitle(open, 'Europe/Istanbul')).toBe('19:00 – 20:30');
+    expect(timeSpanTitle(open, 'UTC')).toBe('16:00 – 17:30');
     expect(
-      slotTitle({ starts_at: '2030-01-02T16:00:00Z', ends_at: '2030-01-02T16:15:00Z' }, 'Asia/Baku'),
+      timeSpanTitle({ starts_at: '2030-01-02T16:00:00Z', ends_at: '2030-01-02T16:15:00Z' }, 'Asia/Baku'),
     ).toBe('20:00 – 20:15');
   });
 });

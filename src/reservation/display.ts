@@ -1,16 +1,19 @@
 import { dayLabel, money, shiftDay, timeLabel } from '../domain/format';
-import { canReserveSession } from '../domain/rules';
+import type { Locations } from '../domain/organisation';
+import { bookingTotal, canReserveSession } from '../domain/rules';
 import type { LessonSlot, Membership, Product, SkatingSession } from '../service/records';
 import type { Kind } from './reactions';
-import type { Locations } from './useReservation';
 
 const NO_VALUE = '—';
 // Turkish writes a decimal comma: "1.5" would read as fifteen.
 const hoursFormat = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 2 });
 
-/** A skating session's start and end in the zone its day was answered in. */
-export function sessionTitle(session: Pick<SkatingSession, 'starts_at' | 'ends_at'>, zone: string): string {
-  return `${timeLabel(session.starts_at, zone)} – ${timeLabel(session.ends_at, zone)}`;
+/** The start and end of a skating session or a lesson slot, in the zone its day was answered in. */
+export function timeSpanTitle(
+  span: Pick<SkatingSession | LessonSlot, 'starts_at' | 'ends_at'>,
+  zone: string,
+): string {
+  return `${timeLabel(span.starts_at, zone)} – ${timeLabel(span.ends_at, zone)}`;
 }
 
 /** Name, branch, rink and places of a skating session; absent parts are left out. */
@@ -23,10 +26,6 @@ export function sessionDetail(
   const rink = locations?.rinks.find((item) => item.id === session.rink_id);
   const places = canReserveSession(session, now) ? `${session.remaining} kişilik yer` : 'Rezervasyona kapalı';
   return [session.name, branch?.name, rink?.name, places].filter(Boolean).join(' · ');
-}
-
-export function slotTitle(slot: Pick<LessonSlot, 'starts_at' | 'ends_at'>, zone: string): string {
-  return `${timeLabel(slot.starts_at, zone)} – ${timeLabel(slot.ends_at, zone)}`;
 }
 
 /** The most people the counter offers: the session's free places, within the policy. */
@@ -45,7 +44,7 @@ export function amountDue(
   currency?: string,
 ): string {
   if (!product) return NO_VALUE;
-  return money((product.price_kurus ?? 0) * (kind === 'lesson' ? 1 : quantity), currency);
+  return money(bookingTotal({ kind, product, quantity }), currency);
 }
 
 /** The seven days offered from the start of the week. */

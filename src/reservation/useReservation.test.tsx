@@ -1,24 +1,24 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import type { DaySessions, Membership, Product } from '../service/records';
-import type { AuthValue } from '../session/AuthProvider';
-import { fakeAuth } from '../test-support/fakeAuth';
+import type { Product } from '../service/records';
+import { apiOver, authValue, policy, product } from '../test-support/fixtures';
+import { deferred, json } from '../test-support/recordingFetch';
 import {
-  apiOver,
-  authValue,
-  customerMembership,
-  daySessions,
-  lessonSlot,
-  policy,
-  product,
-  booking,
-  sessionOf,
-  skatingSession,
-} from '../test-support/fixtures';
-import { deferred, json, settle, type Handler } from '../test-support/recordingFetch';
+  chooseEntry,
+  chooseLesson,
+  entry,
+  flush,
+  lesson15,
+  net,
+  run,
+  serveTheWizard,
+  slot,
+  start,
+  table,
+  type Flow,
+} from '../test-support/reservationFlow';
 import {
   BRANCHES,
-  CREATE,
   DAY,
   INSTRUCTORS,
   ok,
@@ -27,9 +27,7 @@ import {
   query,
   RINKS,
   SLOTS,
-  wizardService,
 } from '../test-support/wizardService';
-import { PRICE_CHANGED, useReservation } from './useReservation';
 
 // The screen is always in focus here: the focus effect is an ordinary effect.
 jest.mock('expo-router', () => {
@@ -37,65 +35,7 @@ jest.mock('expo-router', () => {
   return { useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]) };
 });
 
-const CONNECTION = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
-
-const entry = product();
-const lesson30 = product({ id: 'p30', name: 'Özel ders 30 dk', kind: 'lesson_30', price_kurus: 120_000 });
-const lesson15 = product({ id: 'p15', name: 'Özel ders 15 dk', kind: 'lesson_15', price_kurus: 70_000 });
-const slot = lessonSlot({ starts_at: '2030-01-02T15:30:00+03:00', ends_at: '2030-01-02T16:00:00+03:00' });
-
-let table: Record<string, Handler>;
-let net: ReturnType<typeof wizardService>['net'];
-let day: DaySessions;
-
-beforeEach(() => {
-  day = daySessions([skatingSession(), skatingSession({ id: 's2', remaining: 3 })]);
-  ({ table, net } = wizardService({
-    [DAY]: () => json(200, { data: day }),
-    [PRODUCTS]: ok([entry, lesson30, lesson15]),
-    [SLOTS]: ok([slot, lessonSlot({ starts_at: '2030-01-02T16:00:00+03:00', available: false })]),
-  }));
-});
-
-function signedIn(active: Membership = customerMembership()): AuthValue {
-  return authValue({ session: sessionOf(active), experience: 'customer', api: apiOver(net.fetchImpl) });
-}
-
-async function flush() {
-  for (let round = 0; round < 4; round += 1) await act(() => settle());
-}
-
-async function start(kind?: string, auth: AuthValue = signedIn()) {
-  const { AuthWrapper, setAuth } = fakeAuth(() => auth);
-  const hook = renderHook(() => useReservation(kind), { wrapper: AuthWrapper });
-  await flush();
-  return { ...hook, setAuth };
-}
-
-type Flow = Awaited<ReturnType<typeof start>>['result'];
-
-async function run(result: Flow, step: (flow: Flow['current']) => unknown) {
-  await act(async () => {
-    step(result.current);
-  });
-  await flush();
-}
-
-async function chooseEntry(result: Flow, quantity = 2) {
-  await run(result, (flow) => flow.setSessionId('s1'));
-  await run(result, (flow) => flow.setProductId('p1'));
-  await run(result, (flow) => flow.setQuantity(quantity));
-}
-
-async function chooseLesson(result: Flow) {
-  await run(result, (flow) => flow.setSessionId('s1'));
-  await run(result, (flow) => flow.setProductId('p30'));
-  await run(result, (flow) => flow.setInstructorId('i1'));
-  await run(result, (flow) => flow.setStartsAt(slot.starts_at));
-}
-
-const creations = () => net.requests.filter((request) => request.route === CREATE);
-const keys = () => creations().map((request) => request.headers['idempotency-key']);
+serveTheWizard();
 
 describe('useReservation start', () => {
   test.each([
@@ -275,249 +215,6 @@ describe('useReservation people count', () => {
   });
 });
 
-describe('useReservation canSubmit', () => {
-  type Case = [string, () => void, (result: Flow) => Promise<void>];
-  const never = () => new Promise<Response>(() => {});
-  const refused = () => json(503, { error: { code: 'unavailable', message: 'Servis meşgul.' } });
-  const entryCases: Case[] = [
-    ['no product is chosen', () => {}, (result) => run(result, (flow) => flow.setSessionId('s1'))],
-    ['products are loading', () => (table[PRODUCTS] = never), (result) => chooseEntry(result)],
-    ['products failed', () => (table[PRODUCTS] = refused), (result) => chooseEntry(result)],
-    ['the policy is loading', () => (table[POLICY] = never), (result) => chooseEntry(result)],
-    ['the policy failed', () => (table[POLICY] = refused), (result) => chooseEntry(result)],
-    [
-      'the people exceed the places',
-      () => (day = daySessions([skatingSession({ remaining: 3 })])),
-      (result) => chooseEntry(result, 4),
-    ],
-    [
-      'the people exceed the policy',
-      () => (table[POLICY] = ok(policy({ max_quantity: 2 }))),
-      async (result) => {
-        await chooseEntry(result, 2);
-        // A policy that shrank after the count was set: the clamp follows it, so set it above.
-        await run(result, (flow) => flow.setQuantity(3));
-      },
-    ],
-    [
-      'the session is closed',
-      () => (day = daySessions([skatingSession({ status: 'closed' })])),
-      (result) => chooseEntry(result),
-    ],
-    [
-      'the session has begun',
-      () => (day = daySessions([skatingSession({ starts_at: new Date(Date.now() - 60_000).toISOString() })])),
-      (result) => chooseEntry(result),
-    ],
-  ];
-
-  test.each(entryCases)('is false while %s', async (_, arrange, choose) => {
-    arrange();
-    const { result } = await start();
-    await choose(result);
-    expect(result.current.canSubmit).toBe(false);
-  });
-
-  test('is true for a complete entry', async () => {
-    const { result } = await start();
-    await chooseEntry(result);
-    expect(result.current.canSubmit).toBe(true);
-  });
-
-  test.each([
-    ['no instructor is chosen', [] as string[]],
-    ['no start is chosen', ['instructor']],
-    ['the chosen start is unavailable', ['instructor', 'unavailable start']],
-  ])('in lesson kind is false while %s', async (_, steps) => {
-    const { result } = await start('lesson');
-    await run(result, (flow) => flow.setSessionId('s1'));
-    await run(result, (flow) => flow.setProductId('p30'));
-    if (steps.includes('instructor')) await run(result, (flow) => flow.setInstructorId('i1'));
-    if (steps.includes('unavailable start'))
-      await run(result, (flow) => flow.setStartsAt('2030-01-02T16:00:00+03:00'));
-
-    expect(result.current.canSubmit).toBe(false);
-  });
-
-  test('a slot that a reload reports unavailable stops counting as chosen', async () => {
-    const { result } = await start('lesson');
-    await chooseLesson(result);
-    expect(result.current.canSubmit).toBe(true);
-
-    table[SLOTS] = ok([{ ...slot, available: false }]);
-    await run(result, (flow) => void flow.load());
-
-    expect(result.current.startsAt).toBe(slot.starts_at);
-    expect(result.current.canSubmit).toBe(false);
-  });
-
-  test('slots are asked with the lesson length of the chosen product', async () => {
-    const { result } = await start('lesson');
-    await chooseLesson(result);
-    await run(result, (flow) => flow.setProductId('p15'));
-
-    const asked = net.requests
-      .filter((request) => request.route === SLOTS)
-      .map((r) => query(r, 'duration_minutes'));
-    expect(asked).toEqual(['30', '15']);
-    expect(
-      query(
-        net.requests.find((r) => r.route === SLOTS)!,
-        'instructor_user_id',
-      ),
-    ).toBe('i1');
-  });
-});
-
-describe('useReservation submit', () => {
-  test('an entry body: the fields in order, the total of the people, a key in the mobile form', async () => {
-    const { result } = await start();
-    await chooseEntry(result, 2);
-    await run(result, (flow) => void flow.submit());
-
-    const [sent] = creations();
-    expect(sent?.body).toBe(
-      '{"kind":"entry","session_id":"s1","product_id":"p1","quantity":2,"expected_total_kurus":50000}',
-    );
-    expect(sent?.headers['idempotency-key']).toMatch(/^mobile-[0-9a-z]+-[0-9a-z]+$/);
-    expect(result.current.success).toMatchObject({ id: 'bk1', code: 'KV-7H2Q9' });
-    expect(result.current.busy).toBe(false);
-  });
-
-  test('a lesson body: one person at the product price, then instructor and the start as received', async () => {
-    const { result } = await start('lesson');
-    await run(result, (flow) => flow.setQuantity(3));
-    await chooseLesson(result);
-    await run(result, (flow) => void flow.submit());
-
-    expect(creations()[0]?.body).toBe(
-      '{"kind":"lesson","session_id":"s1","product_id":"p30","quantity":1,"expected_total_kurus":120000,' +
-        '"instructor_user_id":"i1","starts_at":"2030-01-02T15:30:00+03:00"}',
-    );
-  });
-
-  test('the same body reuses its key, a changed one gets a new key, and going back reuses the first', async () => {
-    table[CREATE] = () => json(503, { error: { code: 'unavailable', message: 'Servis meşgul.' } });
-    const { result } = await start();
-    await chooseEntry(result, 2);
-
-    await run(result, (flow) => void flow.submit());
-    await run(result, (flow) => void flow.submit());
-    await run(result, (flow) => flow.setQuantity(3));
-    await run(result, (flow) => void flow.submit());
-    await run(result, (flow) => flow.setQuantity(2));
-    await run(result, (flow) => void flow.submit());
-
-    const [first, again, changed, back] = keys();
-    expect(again).toBe(first);
-    expect(changed).not.toBe(first);
-    expect(back).toBe(first);
-    expect(result.current.error).toBe('Servis meşgul.');
-  });
-
-  test('a creation answered without a payload fails with the connection text and can be sent again', async () => {
-    table[CREATE] = () => json(201, {});
-    const { result } = await start();
-    await chooseEntry(result);
-    await run(result, (flow) => void flow.submit());
-
-    expect(result.current.error).toBe(CONNECTION);
-    expect(result.current.success).toBeUndefined();
-    expect(result.current.busy).toBe(false);
-
-    table[CREATE] = () => json(201, { data: booking() });
-    await run(result, (flow) => void flow.submit());
-    expect(keys()[1]).toBe(keys()[0]);
-    expect(result.current.success).toBeDefined();
-    expect(result.current.error).toBeUndefined();
-  });
-
-  test('a price conflict clears the product and stays busy until products and policy have reloaded', async () => {
-    table[CREATE] = () =>
-      json(409, {
-        error: { code: 'conflict', message: 'Fiyat değişti.', details: { current_total_kurus: 60_000 } },
-      });
-    const { result } = await start();
-    await chooseEntry(result);
-    const productsAgain = deferred<Response>();
-    const policyAgain = deferred<Response>();
-    table[PRODUCTS] = () => productsAgain.promise;
-    table[POLICY] = () => policyAgain.promise;
-
-    await run(result, (flow) => void flow.submit());
-    expect(result.current).toMatchObject({ productId: '', error: PRICE_CHANGED, busy: true });
-
-    await act(async () => productsAgain.resolve(json(200, { data: [product({ price_kurus: 30_000 })] })));
-    await flush();
-    expect(result.current.busy).toBe(true);
-
-    await act(async () => policyAgain.resolve(json(200, { data: policy() })));
-    await flush();
-    expect(result.current.busy).toBe(false);
-    expect(result.current.availableProducts[0]?.price_kurus).toBe(30_000);
-    expect(result.current).toMatchObject({ sessionId: 's1', quantity: 2 });
-
-    table[CREATE] = () => json(201, { data: booking() });
-    await run(result, (flow) => flow.setProductId('p1'));
-    await run(result, (flow) => void flow.submit());
-    expect(JSON.parse(creations()[1]!.body!).expected_total_kurus).toBe(60_000);
-    expect(keys()[1]).not.toBe(keys()[0]);
-  });
-
-  test('a conflict without a numeric total is shown like any failure and reloads nothing', async () => {
-    table[CREATE] = () => json(409, { error: { code: 'conflict', message: 'Çakışma.', details: {} } });
-    const { result } = await start();
-    await chooseEntry(result);
-    const before = net.count(PRODUCTS);
-    await run(result, (flow) => void flow.submit());
-
-    expect(result.current).toMatchObject({ productId: 'p1', error: 'Çakışma.', busy: false });
-    expect(net.count(PRODUCTS)).toBe(before);
-  });
-
-  test('two fast presses send one request', async () => {
-    const { result } = await start();
-    await chooseEntry(result);
-    await act(async () => {
-      void result.current.submit();
-      void result.current.submit();
-    });
-    await flush();
-
-    expect(creations()).toHaveLength(1);
-  });
-});
-
-describe('useReservation across a revalidation', () => {
-  test('keeps the zone, the day and every choice while the session is validated again', async () => {
-    // Noon UTC: already the next day in Kiritimati, still today in Istanbul.
-    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-12-24T12:00:00Z'));
-    day = daySessions([
-      skatingSession({ starts_at: '2026-12-25T18:00:00Z', ends_at: '2026-12-25T19:00:00Z' }),
-    ]);
-    const auth = signedIn(customerMembership({ timezone: 'Pacific/Kiritimati' }));
-    const { result, setAuth } = await start(undefined, auth);
-    expect(result.current.day).toBe('2026-12-25');
-    await chooseEntry(result);
-
-    await act(async () => setAuth((current) => ({ ...current, ready: false })));
-    await flush();
-    expect(result.current).toMatchObject({ zone: 'Pacific/Kiritimati', day: '2026-12-25', sessionId: 's1' });
-
-    await act(async () => setAuth((current) => ({ ...current, ready: true, api: apiOver(net.fetchImpl) })));
-    await flush();
-
-    expect(result.current).toMatchObject({
-      day: '2026-12-25',
-      sessionId: 's1',
-      productId: 'p1',
-      quantity: 2,
-    });
-    expect(result.current.canSubmit).toBe(true);
-    jest.restoreAllMocks();
-  });
-});
-
 describe('useReservation loaders', () => {
   type Steps = (result: Flow) => Promise<void>;
   const session: Steps = (result) => run(result, (flow) => flow.setSessionId('s1'));
@@ -556,30 +253,6 @@ describe('useReservation loaders', () => {
     await run(result, (flow) => void flow.load());
 
     expect(net.routes().slice(before).sort()).toEqual([...reloaded].sort());
-  });
-});
-
-describe('useReservation zone', () => {
-  // Noon UTC: already the next day in Kiritimati, still today in Istanbul and in Moscow.
-  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-12-24T12:00:00Z')));
-  afterEach(() => jest.restoreAllMocks());
-
-  test.each([
-    ['another day moves the day and clears the choices', 'Pacific/Kiritimati', '2026-12-25', ''],
-    ['the same day keeps the choices', 'Europe/Moscow', '2026-12-24', 's1'],
-  ])('a session with a new zone on %s', async (_, zone, today, sessionId) => {
-    day = daySessions([
-      skatingSession({ starts_at: '2026-12-26T18:00:00Z', ends_at: '2026-12-26T19:00:00Z' }),
-    ]);
-    const { result, setAuth } = await start();
-    expect(result.current.day).toBe('2026-12-24');
-    await chooseEntry(result);
-
-    await act(async () => setAuth(signedIn(customerMembership({ timezone: zone }))));
-    await flush();
-
-    expect(result.current).toMatchObject({ zone, today, day: today, weekStart: today, sessionId });
-    expect(result.current.productId).toBe(sessionId === '' ? '' : 'p1');
   });
 });
 

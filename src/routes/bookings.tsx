@@ -3,9 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { inTimeTab } from '../domain/rules';
 import { useConfirmedWrite } from '../domain/useConfirmedWrite';
-import { listPhase, useRemote } from '../domain/useRemote';
-import { cancelBooking, listMyBookings } from '../service/endpoints';
-import type { Booking } from '../service/records';
+import { useMyBookings } from '../domain/queries/useMyBookings';
+import { listPhase } from '../domain/useRemote';
+import { cancelBooking } from '../service/endpoints';
 import { useAuth } from '../session/AuthProvider';
 import { BookingItem } from '../ui/lists/BookingItem';
 import { BookingsEmpty } from '../ui/lists/BookingsEmpty';
@@ -15,12 +15,11 @@ import { RecordList } from '../ui/RecordList';
 import { Screen } from '../ui/Screen';
 
 export default function BookingsScreen() {
-  const { api, ready, session } = useAuth();
+  const { api } = useAuth();
   const router = useRouter();
   const [tab, setTab] = useState<TimeTab>('upcoming');
 
-  const loader = useCallback(async () => (await listMyBookings(api)) ?? [], [api]);
-  const bookings = useRemote<Booking[]>(loader, ready && session !== null);
+  const bookings = useMyBookings();
   const send = useCallback((id: string) => cancelBooking(api, id), [api]);
   const cancel = useConfirmedWrite(
     send,

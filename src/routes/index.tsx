@@ -1,12 +1,11 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { branchKey, organisationError, rinksOf } from '../domain/organisation';
+import { branchKey, rinksOf } from '../domain/organisation';
+import { useOrganisation } from '../domain/queries/useOrganisation';
 import { useSingleFlight } from '../domain/useSingleFlight';
-import { listBranches, listRinks } from '../service/endpoints';
-import type { Branch, Rink } from '../service/records';
 import { useAuth } from '../session/AuthProvider';
 import { AccountPanel } from '../ui/home/AccountPanel';
 import { ActionTiles } from '../ui/home/ActionTile';
@@ -25,33 +24,12 @@ import { s } from '../ui/styles';
 import { colors } from '../ui/theme';
 
 export default function HomeScreen() {
-  const { ready, session, experience, api, signOut } = useAuth();
+  const { ready, session, experience, signOut } = useAuth();
   const router = useRouter();
-  const [branches, setBranches] = useState<Branch[]>();
-  const [rinks, setRinks] = useState<Rink[]>();
-  const [error, setError] = useState<string>();
-  const [refreshing, setRefreshing] = useState(false);
+  const { branches, rinks, error, refreshing, load, refresh } = useOrganisation();
   const [tab, setTab] = useState<HomeTab>('overview');
   const signOutFlight = useSingleFlight();
   const nonCustomer = experience !== 'customer';
-
-  const loadOrganisation = useCallback(async () => {
-    if (!ready || !session || !nonCustomer) return;
-    setError(undefined);
-    try {
-      const [branchList, rinkList] = await Promise.all([listBranches(api), listRinks(api)]);
-      setBranches(branchList ?? []);
-      setRinks(rinkList ?? []);
-    } catch (failure) {
-      setError(organisationError(failure));
-    }
-  }, [api, ready, session, nonCustomer]);
-
-  useEffect(() => {
-    // Fetching is what this effect is for; the loader clears the old error text before it asks.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadOrganisation();
-  }, [loadOrganisation]);
 
   if (!ready) {
     return (
@@ -65,12 +43,6 @@ export default function HomeScreen() {
 
   const { user, active } = session;
   const onAccount = tab === 'account';
-
-  async function onRefresh() {
-    setRefreshing(true);
-    await loadOrganisation();
-    setRefreshing(false);
-  }
 
   function logout() {
     void signOutFlight.run(true, async () => {
@@ -105,7 +77,7 @@ export default function HomeScreen() {
           <ActionTiles experience={experience} onOpen={(href) => router.push(href)} />
           {nonCustomer ? <Figures branches={branches} rinks={rinks} /> : null}
           {error ? (
-            <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void loadOrganisation()} />
+            <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void load()} />
           ) : null}
           {nonCustomer ? <BranchesHeading count={branches?.length} /> : null}
         </View>
@@ -120,7 +92,7 @@ export default function HomeScreen() {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
+          onRefresh={() => void refresh()}
           tintColor={colors.brand}
           colors={[colors.brand]}
         />

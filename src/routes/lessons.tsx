@@ -3,9 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { awaitsDeskPayment, canCompleteLesson, inTimeTab, type LessonsMode } from '../domain/rules';
 import { useConfirmedWrite } from '../domain/useConfirmedWrite';
-import { listPhase, useRemote } from '../domain/useRemote';
-import { completeLesson, listLessons, listMyBookings } from '../service/endpoints';
-import type { Booking } from '../service/records';
+import { useLessons } from '../domain/queries/useLessons';
+import { listPhase } from '../domain/useRemote';
+import { completeLesson } from '../service/endpoints';
 import { useAuth } from '../session/AuthProvider';
 import { mayCompleteLessons } from '../session/experience';
 import { LessonItem } from '../ui/lists/LessonItem';
@@ -16,19 +16,14 @@ import { RecordList } from '../ui/RecordList';
 import { Screen } from '../ui/Screen';
 
 export default function LessonsScreen() {
-  const { api, ready, session } = useAuth();
+  const { api, session } = useAuth();
   const router = useRouter();
   const permitted = mayCompleteLessons(session?.active);
   // Decided once, when the screen is first shown.
   const [mode, setMode] = useState<LessonsMode>(() => (permitted ? 'assigned' : 'own'));
   const [time, setTime] = useState<TimeTab>('upcoming');
 
-  const loader = useCallback(
-    async () =>
-      (await (mode === 'assigned' ? listLessons(api) : listMyBookings(api, { kind: 'lesson' }))) ?? [],
-    [api, mode],
-  );
-  const lessons = useRemote<Booking[]>(loader, ready && session !== null && (mode === 'own' || permitted));
+  const lessons = useLessons(mode);
   const send = useCallback((id: string) => completeLesson(api, id), [api]);
   const completion = useConfirmedWrite(
     send,

@@ -1,10 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
 
-import { listPhase, useRemote } from '../domain/useRemote';
-import { listMyTickets } from '../service/endpoints';
-import type { Ticket } from '../service/records';
-import { useAuth } from '../session/AuthProvider';
+import { useMyTickets } from '../domain/queries/useMyTickets';
+import { listPhase } from '../domain/useRemote';
 import { EmptyWallet } from '../ui/lists/EmptyWallet';
 import { TicketsHeader } from '../ui/lists/TicketsHeader';
 import { RecordList } from '../ui/RecordList';
@@ -12,10 +9,8 @@ import { Screen } from '../ui/Screen';
 import { TicketCard } from '../ui/TicketCard';
 
 export default function TicketsScreen() {
-  const { api, ready, session } = useAuth();
   const router = useRouter();
-  const loader = useCallback(async () => (await listMyTickets(api)) ?? [], [api]);
-  const tickets = useRemote<Ticket[]>(loader, ready && session !== null);
+  const tickets = useMyTickets();
 
   const phase = listPhase(tickets);
   return (

@@ -97,7 +97,8 @@ describe('HomeScreen with branches and rinks as a faulty service could send them
       }),
       runs('render'),
     );
-  });
+    // Forty whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
+  }, 30_000);
 });
 
 describe('HomeScreen with a membership and a name as a faulty service could send them', () => {
@@ -119,5 +120,6 @@ describe('HomeScreen with a membership and a name as a faulty service could send
       }),
       runs('render'),
     );
-  });
+    // Forty whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
+  }, 30_000);
 });

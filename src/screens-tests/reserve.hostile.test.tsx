@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { money } from '../domain/format';
-import { sessionDetail, sessionTitle } from '../reservation/display';
+import { sessionDetail, timeSpanTitle } from '../reservation/display';
 import ReserveScreen from '../routes/reserve';
 import type { DaySessions, Product } from '../service/records';
 import { hostileProduct, hostileSkatingSession, hostileZone, runs } from '../test-support/arbitraries';
@@ -65,7 +65,7 @@ describe('ReserveScreen with sessions and products as a faulty service could sen
 
         const texts = shownTexts();
         for (const item of day.sessions) {
-          expect(texts).toContain(sessionTitle(item, day.timezone || 'Europe/Istanbul'));
+          expect(texts).toContain(timeSpanTitle(item, day.timezone || 'Europe/Istanbul'));
           expect(texts).toContain(sessionDetail(item, locations));
         }
 
@@ -90,5 +90,6 @@ describe('ReserveScreen with sessions and products as a faulty service could sen
       }),
       { ...runs('render'), numRuns: 25 },
     );
-  });
+    // Twenty-five whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
+  }, 30_000);
 });

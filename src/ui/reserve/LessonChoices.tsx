@@ -1,4 +1,4 @@
-import { slotTitle } from '../../reservation/display';
+import { timeSpanTitle } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
 import { Choice } from '../Choice';
 import { Notice } from '../Notice';
@@ -45,7 +45,7 @@ export function LessonChoices({ flow }: { flow: Reservation }) {
             keyOf={(item) => item.starts_at}
             renderItem={({ item }) => (
               <Choice
-                title={slotTitle(item, zone)}
+                title={timeSpanTitle(item, zone)}
                 selected={item.starts_at === startsAt}
                 disabled={busy}
                 onPress={() => flow.setStartsAt(item.starts_at)}

@@ -1,4 +1,4 @@
-import { sessionDetail, sessionTitle } from '../../reservation/display';
+import { sessionDetail, timeSpanTitle } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
 import { canReserveSession } from '../../domain/rules';
 import { Choice } from '../Choice';
@@ -24,7 +24,7 @@ export function SessionChoices({ flow }: { flow: Reservation }) {
         keyOf={(item) => item.id}
         renderItem={({ item }) => (
           <Choice
-            title={sessionTitle(item, sessionZone)}
+            title={timeSpanTitle(item, sessionZone)}
             detail={sessionDetail(item, locations.data)}
             selected={item.id === sessionId}
             disabled={busy || !canReserveSession(item)}
