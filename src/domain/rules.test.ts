@@ -9,6 +9,7 @@ import {
   canReserveSession,
   inTimeTab,
   isUpcoming,
+  nextBooking,
   replaceById,
   sessionValue,
   ticketCodeServes,
@@ -88,6 +89,42 @@ describe('inTimeTab', () => {
   test('no list gives an empty one in both tabs', () => {
     expect(inTimeTab(undefined, false, now)).toEqual([]);
     expect(inTimeTab(undefined, true, now)).toEqual([]);
+  });
+});
+
+describe('nextBooking', () => {
+  const at = (hours: number) => new Date(now + hours * 3_600_000).toISOString();
+  const record = (id: string, startHours: number, status = 'reserved', endHours = startHours + 1) =>
+    ({ id, status, starts_at: at(startHours), ends_at: at(endHours) }) as Pick<
+      Booking,
+      'id' | 'status' | 'starts_at' | 'ends_at'
+    >;
+
+  test.each([
+    ['no list', undefined, undefined],
+    ['an empty list', [], undefined],
+    ['only past and finished bookings', [record('a', -5), record('b', 3, 'completed')], undefined],
+    [
+      'the earliest, wherever it is listed',
+      [record('late', 30), record('soon', 2), record('mid', 10)],
+      'soon',
+    ],
+    ['the earliest that is not cancelled', [record('gone', 1, 'cancelled'), record('kept', 4)], 'kept'],
+    ['one under way before one to come', [record('later', 1), record('now', -1, 'confirmed', 2)], 'now'],
+    ['the first listed of two starting together', [record('first', 5), record('second', 5)], 'first'],
+    [
+      'not one whose start cannot be read',
+      [{ ...record('unreadable', 1), starts_at: 'soon' }, record('readable', 8)],
+      'readable',
+    ],
+  ])('of %s: %p', (_, list, id) => {
+    expect(nextBooking(list, now)?.id).toBe(id);
+  });
+
+  test('leaves the list in the order it came in', () => {
+    const list = [record('c', 9), record('a', 1), record('b', 5)];
+    nextBooking(list, now);
+    expect(list.map((item) => item.id)).toEqual(['c', 'a', 'b']);
   });
 });
 

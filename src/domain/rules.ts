@@ -38,6 +38,26 @@ export function inTimeTab<T extends Pick<Booking, 'status' | 'ends_at'>>(
   return (list ?? []).filter((booking) => isUpcoming(booking, now) !== past);
 }
 
+/**
+ * The upcoming booking that starts first, found in one pass over the list as received (the list
+ * keeps the service's order); of two that start together, the one listed first. A booking whose
+ * start cannot be read is never the next.
+ */
+export function nextBooking<T extends Pick<Booking, 'status' | 'starts_at' | 'ends_at'>>(
+  list: readonly T[] | undefined,
+  now: number = Date.now(),
+): T | undefined {
+  let next: T | undefined;
+  let nextStart = Infinity;
+  for (const booking of list ?? []) {
+    const start = instantTime(booking.starts_at);
+    if (start === undefined || start >= nextStart || !isUpcoming(booking, now)) continue;
+    next = booking;
+    nextStart = start;
+  }
+  return next;
+}
+
 /** The list with `record` in place of the entry `id`; the others and their order stay, no list stays none. */
 export function replaceById<T extends { id: string }>(
   list: readonly T[] | undefined,

@@ -4,7 +4,9 @@ import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { branchKey, rinksOf } from '../domain/organisation';
+import { useMyBookings } from '../domain/queries/useMyBookings';
 import { useOrganisation } from '../domain/queries/useOrganisation';
+import { nextBooking } from '../domain/rules';
 import { useSingleFlight } from '../domain/useSingleFlight';
 import { useAuth } from '../session/AuthProvider';
 import { AccountPanel } from '../ui/home/AccountPanel';
@@ -16,6 +18,7 @@ import { Figures } from '../ui/home/Figures';
 import { Hero } from '../ui/home/Hero';
 import { HomeIntro } from '../ui/home/HomeIntro';
 import { homeLook } from '../ui/home/look';
+import { NextBookingCard } from '../ui/home/NextBookingCard';
 import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
 import { TabBar, type HomeTab } from '../ui/home/TabBar';
 import { PageSpinner } from '../ui/PageSpinner';
@@ -30,6 +33,10 @@ export default function HomeScreen() {
   const [tab, setTab] = useState<HomeTab>('overview');
   const signOutFlight = useSingleFlight();
   const nonCustomer = experience !== 'customer';
+  // A customer's bookings give the next one; staff and instructors ask for none. A failed load shows
+  // nothing of its own: the tiles lead to the full list.
+  const bookings = useMyBookings(!nonCustomer);
+  const next = nonCustomer ? undefined : nextBooking(bookings.data);
 
   if (!ready) {
     return (
@@ -75,6 +82,7 @@ export default function HomeScreen() {
           {intro}
           <Hero membership={active} experience={experience} />
           <ActionTiles experience={experience} onOpen={(href) => router.push(href)} />
+          {next ? <NextBookingCard booking={next} onOpen={() => router.push('/bookings')} /> : null}
           {nonCustomer ? <Figures branches={branches} rinks={rinks} /> : null}
           {error ? (
             <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void load()} />

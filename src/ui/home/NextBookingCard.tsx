@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dateTimeLabel, displayZone } from '../../domain/format';
+import { bookingTitle, bookingVenue } from '../../domain/labels';
+import type { Booking } from '../../service/records';
+import { useAuth } from '../../session/AuthProvider';
+import { ShowCodeButton } from '../ShowCodeButton';
+import { s } from '../styles';
+import { colors, shadow, space } from '../theme';
+
+const CODE_CAPTION = 'REZERVASYON KODU';
+
+export type NextBookingCardProps = {
+  booking: Booking;
+  /** Opens the whole list of bookings. */
+  onOpen: () => void;
+};
+
+/** The customer's next booking on the home, with the code the desk asks for at the door. */
+export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
+  const { session } = useAuth();
+  const zone = displayZone(session?.active);
+  return (
+    <View style={[s.card, shadow]}>
+      <Pressable role="button" onPress={onOpen} style={({ pressed }) => [look.head, pressed && s.pressed]}>
+        <Text style={[s.cardTitle, s.flex]}>Sıradaki rezervasyonunuz</Text>
+        <Text style={look.more} aria-hidden>
+          ›
+        </Text>
+      </Pressable>
+      <Text style={s.section}>{`${bookingTitle(booking.kind)} · ${booking.session_name}`}</Text>
+      <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
+      <Text style={s.body}>{bookingVenue(booking)}</Text>
+      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text selectable style={s.code}>
+        {booking.code}
+      </Text>
+      <View style={s.row}>
+        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+      </View>
+    </View>
+  );
+}
+
+const look = StyleSheet.create({
+  // The whole title line is the way to the list, a finger's height tall.
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48 },
+  more: { fontSize: 26, lineHeight: 28, color: colors.brand },
+});
