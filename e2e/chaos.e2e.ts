@@ -46,7 +46,7 @@ const sentCreates = (email: string) => sentOf(email, CREATE);
 
 /** The card that shows this code: the code stands directly in its card. */
 function cardOf(page: Page, code: string) {
-  return page.getByText(code, { exact: true }).locator('xpath=..');
+  return page.getByRole('main').getByText(code, { exact: true }).locator('xpath=..');
 }
 
 /** Scrolls the list down until the card of this code is drawn (the list draws a window of cards). */
@@ -235,7 +235,7 @@ test.describe('under faults', () => {
         page.getByRole('button', { name: 'Evet, iptal et' }),
       );
       await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', CANCELLED);
-      await expect(page.getByText(code, { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('main').getByText(code, { exact: true })).toHaveCount(0);
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, CANCEL);
@@ -245,7 +245,8 @@ test.describe('under faults', () => {
     expect(cancelled.map(statusOf)).toEqual(cancelled.map(() => 'cancelled'));
     const kept = codes.slice(10);
     expect(kept.map(statusOf)).toEqual(kept.map(() => 'reserved'));
-    for (const code of kept) await expect(page.getByText(code, { exact: true })).toBeVisible();
+    for (const code of kept)
+      await expect(page.getByRole('main').getByText(code, { exact: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
     for (const code of cancelled) {
       await expect((await scrollToCard(page, code)).getByText('İptal edildi', { exact: true })).toBeVisible();

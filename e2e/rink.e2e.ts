@@ -105,7 +105,7 @@ test.describe('codes and calendar', () => {
     });
     await signIn(page, account);
     await page.getByRole('button', { name: 'Derslerim' }).click();
-    await expect(page.getByText(booked.code, { exact: true })).toBeVisible();
+    await expect(page.getByRole('main').getByText(booked.code, { exact: true })).toBeVisible();
 
     const { event, alarms } = await downloadedEvent(page, page.getByRole('button', { name: 'Takvime ekle' }));
     expect(event.summary).toMatch(/^Kestrova · Özel ders · /);
