@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
-import { MissingPage } from '../ui/MissingPage';
-import { PageTitle } from '../ui/PageTitle';
+import { MissingPage } from '../ui/notFound/MissingPage';
+import { PageTitle } from '../ui/kit/PageTitle';
 
 export default function NotFoundScreen() {
   const router = useRouter();

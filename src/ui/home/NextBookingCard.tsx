@@ -4,9 +4,10 @@ import { dateTimeLabel, displayZone } from '../../domain/format';
 import { bookingTitle, bookingVenue } from '../../domain/labels';
 import type { Booking } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
-import { ShowCodeButton } from '../ShowCodeButton';
-import { s } from '../styles';
-import { colors, shadow, space } from '../theme';
+import { ShowCodeButton } from '../code/ShowCodeButton';
+import { s } from '../kit/styles';
+import { Card } from '../kit/Card';
+import { colors, font, space } from '../theme';
 
 const CODE_CAPTION = 'REZERVASYON KODU';
 
@@ -21,7 +22,7 @@ export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
   const { session } = useAuth();
   const zone = displayZone(session?.active);
   return (
-    <View style={[s.card, shadow]}>
+    <Card lifted>
       <Pressable role="button" onPress={onOpen} style={({ pressed }) => [look.head, pressed && s.pressed]}>
         <Text style={[s.cardTitle, s.flex]}>Sıradaki rezervasyonunuz</Text>
         <Text style={look.more} aria-hidden>
@@ -38,12 +39,12 @@ export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
       <View style={s.row}>
         <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
       </View>
-    </View>
+    </Card>
   );
 }
 
 const look = StyleSheet.create({
   // The whole title line is the way to the list, a finger's height tall.
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48 },
-  more: { fontSize: 26, lineHeight: 28, color: colors.brand },
+  more: { ...font.xxxl, color: colors.brand },
 });

@@ -1,0 +1,65 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { AccessibilityInfo, FlatList } from 'react-native';
+
+import { BrandRefresh } from './BrandRefresh';
+import { Separator } from './Separator';
+import { s } from './styles';
+
+export type RecordListProps<T extends { id: string }> = {
+  data: readonly T[];
+  renderItem: (item: T) => ReactElement;
+  header: ReactElement;
+  /** Shown in place of the rows when there are none; none while loading or failed. */
+  empty: ReactElement | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /**
+   * The success of a write, shown at the top of the header: when it appears the list goes back to
+   * its top, where it stands, and Android's screen reader says it.
+   */
+  outcome?: string;
+};
+
+function idOf(record: { id: string }): string {
+  return record.id;
+}
+
+/**
+ * A service list under its header, with pull-to-refresh. Virtualised: only the rows near the
+ * viewport are drawn, so a list of a thousand bookings opens and scrolls like one of ten.
+ */
+export function RecordList<T extends { id: string }>({
+  data,
+  renderItem,
+  header,
+  empty,
+  refreshing,
+  onRefresh,
+  outcome,
+}: RecordListProps<T>) {
+  const list = useRef<FlatList<T>>(null);
+  useEffect(() => {
+    if (!outcome) return;
+    list.current?.scrollToOffset({ offset: 0 });
+    // A browser reads the notice's own live region instead (OutcomeNotice); there this does nothing.
+    AccessibilityInfo.announceForAccessibility(outcome);
+  }, [outcome]);
+
+  return (
+    <FlatList
+      ref={list}
+      data={data}
+      keyExtractor={idOf}
+      renderItem={({ item }) => renderItem(item)}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={s.listHeader}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={empty}
+      contentContainerStyle={s.list}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
