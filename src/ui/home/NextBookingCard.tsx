@@ -5,8 +5,8 @@ import { bookingTitle, bookingVenue } from '../../domain/labels';
 import type { Booking } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
 import { ShowCodeButton } from '../code/ShowCodeButton';
-import { s } from '../kit/styles';
 import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
 import { colors, font, space } from '../theme';
 
 const CODE_CAPTION = 'REZERVASYON KODU';

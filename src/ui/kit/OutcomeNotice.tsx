@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Notice } from './Notice';
 import { space } from '../theme';
+import { Notice } from './Notice';
 
 // Android hears the outcome from the list itself (RecordList's `outcome`); a browser reads a live
 // region, which must stand in the page before the words arrive in it.
