@@ -129,6 +129,9 @@ test.describe('codes and calendar', () => {
     const card = page.locator('div').filter({ has: code }).filter({ hasText: 'İptal edildi' }).last();
     await expect(card.getByRole('button', { name: 'Karekodu göster' })).toHaveCount(0);
     await expect(card.getByRole('button', { name: 'Takvime ekle' })).toHaveCount(0);
+    await code.scrollIntoViewIfNeeded();
+    await saveScreen(page, 'rink-cancelled-no-code');
+    await expectNoViolations(page, 'a cancelled booking without its code action');
   });
 
   test('the entry ticket of a paid booking shows full screen as a QR code of the ticket code', async ({
