@@ -20,6 +20,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'demo-builds/**',
       'node_modules/**',
       '.expo/**',
       'server/data/**',

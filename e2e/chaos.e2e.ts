@@ -49,13 +49,19 @@ function cardOf(page: Page, code: string) {
   return page.getByRole('main').getByText(code, { exact: true }).locator('xpath=..');
 }
 
-/** Scrolls the list down until the card of this code is drawn (the list draws a window of cards). */
+/**
+ * Scrolls the list down, to its last drawn card each time, until the card of this code is drawn (the
+ * list draws a window of cards, and a notice after a write brings the screen back to its top).
+ */
 async function scrollToCard(page: Page, code: string) {
-  await page.getByRole('tab', { name: 'Geçmiş' }).hover();
-  for (let step = 0; step < 20 && !(await cardOf(page, code).isVisible()); step += 1) {
-    await page.mouse.wheel(0, 600);
-  }
-  return cardOf(page, code);
+  const card = cardOf(page, code);
+  await expect(async () => {
+    if (!(await card.isVisible())) {
+      await page.getByText('REZERVASYON KODU', { exact: true }).last().scrollIntoViewIfNeeded();
+    }
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  return card;
 }
 
 async function accessToken(request: APIRequestContext, account: ControlAccount) {
@@ -261,19 +267,30 @@ test.describe('under faults', () => {
     const account = await newInstructor();
     const lessons = [];
     for (let i = 0; i < 10; i += 1) {
-      lessons.push(await newLesson({ instructor_user_id: account.user_id, paid: true, status: 'confirmed' }));
+      // Held within the last two days and not yet recorded: a lesson is recorded as done once it started.
+      lessons.push(
+        await newLesson({
+          instructor_user_id: account.user_id,
+          paid: true,
+          status: 'confirmed',
+          hours_from_now: -48,
+        }),
+      );
     }
     await signIn(page, account);
     await setFaults(account.email, [], chaos(2412));
     await page.getByRole('button', { name: /^Derslerim/ }).click();
-    for (const lesson of lessons) {
-      await reachThroughRetries(page, cardOf(page, lesson.code));
+    await reachThroughRetries(page, page.getByText('Yaklaşan ders yok', { exact: true }));
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+    // The past comes latest first, so the list is worked down from its top.
+    for (const lesson of [...lessons].reverse()) {
+      await scrollToCard(page, lesson.code);
       await tapUntil(
         cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' }),
         page.getByRole('button', { name: 'Evet, dersi tamamla' }),
       );
       await pressUntilDone(page, account.email, COMPLETE, 'Evet, dersi tamamla', COMPLETED);
-      await expect(page.getByText(lesson.code, { exact: true })).toHaveCount(0);
+      await expect(cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' })).toHaveCount(0);
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, COMPLETE);
@@ -281,8 +298,6 @@ test.describe('under faults', () => {
     expect(lessons.map((lesson) => held.find((item) => item.id === lesson.id)?.status)).toEqual(
       lessons.map(() => 'completed'),
     );
-    await expect(page.getByText('Yaklaşan ders yok', { exact: true })).toBeVisible();
-    await page.getByRole('tab', { name: 'Geçmiş' }).click();
     for (const lesson of lessons) {
       const card = await scrollToCard(page, lesson.code);
       await expect(card.getByText('Tamamlandı', { exact: true })).toBeVisible();

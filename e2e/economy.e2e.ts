@@ -264,7 +264,12 @@ test.describe('requests each screen sends', () => {
   }) => {
     const traffic = watchTraffic(page);
     const account = await newInstructor();
-    const lesson = await newLesson({ instructor_user_id: account.user_id, paid: true, status: 'confirmed' });
+    const lesson = await newLesson({
+      instructor_user_id: account.user_id,
+      paid: true,
+      status: 'confirmed',
+      started: true,
+    });
     await signIn(page, account);
 
     const opened = await mark(account.email, traffic);

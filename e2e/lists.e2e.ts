@@ -201,6 +201,28 @@ test.describe('tickets screen', () => {
     await expectNoViolations(page, 'the ticket wallet');
   });
 
+  test('a lesson paid at the desk shows its entry ticket in the wallet', async ({ page }) => {
+    const instructor = await newInstructor();
+    const customer = await newCustomer();
+    const lesson = await newLesson({
+      instructor_user_id: instructor.user_id,
+      customer_user_id: customer.user_id,
+      paid: false,
+    });
+    const output = await payAtDesk(lesson.code);
+    expect(output).toMatch(/^Bilet kodu: BLT\w+ — .*"Bilet cüzdanım"/m);
+    const stored = (await bookingsOf(customer.email)).find((item) => item.code === lesson.code);
+    const ticketCode = stored?.ticket_code;
+    if (typeof ticketCode !== 'string' || !ticketCode) throw new Error('the desk issued no ticket');
+
+    await signIn(page, customer);
+    await openFromHome(page, 'Bilet cüzdanım', 'Bilet cüzdanım');
+    const card = cardOf(page, ticketCode);
+    await expect(card.getByText(String(stored?.product_name), { exact: true })).toBeVisible();
+    await expect(card.getByText('0 / 1 giriş kullanıldı', { exact: true })).toBeVisible();
+    await expect(card.getByText('Kullanıma hazır', { exact: true })).toBeVisible();
+  });
+
   test('an empty wallet leads to the bookings', async ({ page }) => {
     const customer = await newCustomer();
     await signIn(page, customer);
@@ -217,10 +239,12 @@ test.describe('tickets screen', () => {
 test.describe('lessons screen', () => {
   test('an instructor completes a paid, confirmed lesson and it leaves "Yaklaşan"', async ({ page }) => {
     const instructor = await newInstructor();
+    // Under way, so it can be recorded as done and is still ahead.
     const lesson = await newLesson({
       instructor_user_id: instructor.user_id,
       paid: true,
       status: 'confirmed',
+      started: true,
     });
     await signIn(page, instructor);
     await openFromHome(page, 'Derslerim', 'Derslerim');

@@ -95,6 +95,8 @@ export const newLesson = (opts: {
   paid: boolean;
   status?: 'confirmed' | 'reserved';
   hours_from_now?: number;
+  /** Under way: begun at the last quarter hour, in a fresh session held now. */
+  started?: boolean;
 }) => call<StoredBooking>('POST', '/lessons', opts);
 
 export const setPrice = (productId: string, kurus: number) =>

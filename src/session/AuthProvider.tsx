@@ -13,6 +13,7 @@ import { ApiFailure } from '../service/ApiFailure';
 import { createApiClient, type ApiClient, type FetchImpl } from '../service/client';
 import { API_URL } from '../service/config';
 import { mobileFetch } from '../service/mobileFetch';
+import { shareRefreshes } from '../service/sharedRefresh';
 import type { MeResponse, Membership, TokenPair, User } from '../service/records';
 import { experienceFor, type Experience } from './experience';
 import { clearTokens, loadTokens, peekTokens, saveTokens } from './tokenStore';
@@ -82,6 +83,8 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
   const [loading, setLoading] = useState(stored !== null);
   const [session, setSession] = useState<Session | null>(null);
   const [latest] = useState(() => createTokenBox(held));
+  // One for all the clients of this provider, so that no two of them spend the same refresh token.
+  const [transport] = useState(() => shareRefreshes(fetchImpl));
 
   const replaceTokens = useCallback(
     (next: TokenPair | null, handOver: boolean) => {
@@ -113,7 +116,7 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
       createApiClient({
         baseUrl: API_URL,
         mode: 'token',
-        fetchImpl,
+        fetchImpl: transport,
         getTokens: () => holder.tokens,
         onTokens: async (pair) => {
           if (holder.setTokens(pair)) await saveTokens(pair);
@@ -122,7 +125,7 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
           holder.setTokens(null);
         },
       }),
-    [holder, fetchImpl],
+    [holder, transport],
   );
 
   const validate = useCallback(async () => {

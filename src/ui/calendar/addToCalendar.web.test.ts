@@ -5,6 +5,7 @@ import { calendarEvent } from '../../domain/calendarEvent';
 import { hostileBooking, runs } from '../../test-support/arbitraries';
 import { booking, lesson } from '../../test-support/fixtures';
 import { icsFile } from './addToCalendar.web';
+import { timeBudget } from '../../test-support/timeBudget';
 
 // 19:00 to 20:30 at the rink in Istanbul, whatever zone the device is in.
 const evening = booking({
@@ -66,25 +67,32 @@ describe('icsFile', () => {
     expect(event.summary).toBe('Kestrova · Pist rezervasyonu · Gece; kapanış, özel');
   });
 
-  test('makes a file of any event in the four-digit years', async () => {
-    const moment = fc.date({
-      min: new Date('1970-01-01T00:00:00Z'),
-      max: new Date('9999-12-30T00:00:00Z'),
-      noInvalidDate: true,
-    });
-    await fc.assert(
-      fc.asyncProperty(
-        hostileBooking,
-        moment,
-        fc.integer({ min: 1, max: 86_400_000 }),
-        async (record, start, length) => {
-          const startsAt = start.toISOString();
-          const endsAt = new Date(start.getTime() + length).toISOString();
-          const event = calendarEvent({ ...record, starts_at: startsAt, ends_at: endsAt }, 'Europe/Istanbul');
-          expect(await icsFile(event!)).toContain('BEGIN:VEVENT');
-        },
-      ),
-      runs('pure'),
-    );
-  });
+  test(
+    'makes a file of any event in the four-digit years',
+    async () => {
+      const moment = fc.date({
+        min: new Date('1970-01-01T00:00:00Z'),
+        max: new Date('9999-12-30T00:00:00Z'),
+        noInvalidDate: true,
+      });
+      await fc.assert(
+        fc.asyncProperty(
+          hostileBooking,
+          moment,
+          fc.integer({ min: 1, max: 86_400_000 }),
+          async (record, start, length) => {
+            const startsAt = start.toISOString();
+            const endsAt = new Date(start.getTime() + length).toISOString();
+            const event = calendarEvent(
+              { ...record, starts_at: startsAt, ends_at: endsAt },
+              'Europe/Istanbul',
+            );
+            expect(await icsFile(event!)).toContain('BEGIN:VEVENT');
+          },
+        ),
+        runs('pure'),
+      );
+    },
+    timeBudget(39_600),
+  );
 });

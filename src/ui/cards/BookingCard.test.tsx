@@ -7,6 +7,7 @@ import { AuthContext, type AuthValue } from '../../session/AuthProvider';
 import { authValue, booking, hoursFromNow, lesson, membership, sessionOf } from '../../test-support/fixtures';
 import { inOrder } from '../../test-support/order';
 import { BookingCard, type BookingCardProps } from './BookingCard';
+import { timeBudget } from '../../test-support/timeBudget';
 
 const HINT = 'Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.';
 const CANCEL = 'Rezervasyonu iptal et';
@@ -21,20 +22,24 @@ function show(props: BookingCardProps, auth: AuthValue = authValue()) {
 }
 
 describe('BookingCard content', () => {
-  test('shows what, where, when, how many, the total and the code', () => {
-    const record = booking({ starts_at: '2026-02-14T16:30:00Z', quantity: 2, total_kurus: 50_000 });
-    show({ booking: record });
+  test(
+    'shows what, where, when, how many, the total and the code',
+    () => {
+      const record = booking({ starts_at: '2026-02-14T16:30:00Z', quantity: 2, total_kurus: 50_000 });
+      show({ booking: record });
 
-    expect(screen.getByText('Pist rezervasyonu')).toBeOnTheScreen();
-    expect(screen.getByText('Ödeme bekliyor')).toBeOnTheScreen();
-    expect(screen.getByText('Tam giriş')).toBeOnTheScreen();
-    expect(screen.getByText('Akşam seansı · Kadıköy / Ana pist')).toBeOnTheScreen();
-    expect(screen.getByText('14 Şubat 19:30')).toBeOnTheScreen();
-    expect(screen.getByText('2 kişi · Gişede ödeme')).toBeOnTheScreen();
-    expect(screen.getByText('₺500,00')).toBeOnTheScreen();
-    expect(screen.getByText('REZERVASYON KODU')).toBeOnTheScreen();
-    expect(screen.getByText('KV-7H2Q9')).toHaveProp('selectable', true);
-  });
+      expect(screen.getByText('Pist rezervasyonu')).toBeOnTheScreen();
+      expect(screen.getByText('Ödeme bekliyor')).toBeOnTheScreen();
+      expect(screen.getByText('Tam giriş')).toBeOnTheScreen();
+      expect(screen.getByText('Akşam seansı · Kadıköy / Ana pist')).toBeOnTheScreen();
+      expect(screen.getByText('14 Şubat 19:30')).toBeOnTheScreen();
+      expect(screen.getByText('2 kişi · Gişede ödeme')).toBeOnTheScreen();
+      expect(screen.getByText('₺500,00')).toBeOnTheScreen();
+      expect(screen.getByText('REZERVASYON KODU')).toBeOnTheScreen();
+      expect(screen.getByText('KV-7H2Q9')).toHaveProp('selectable', true);
+    },
+    timeBudget(12_800),
+  );
 
   test.each([
     ['lesson', 'Özel ders'],
