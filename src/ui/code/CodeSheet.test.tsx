@@ -48,8 +48,6 @@ beforeEach(() => {
 });
 
 describe('the full-screen code', () => {
-  // The first opening of the file loads the QR drawing, which is loaded on use: on a busy machine
-  // that alone has taken over five seconds.
   test('shows the card code as a QR code, in large text, with its caption and a close button', async () => {
     const wire = renderCard();
     expect(screen.queryByText('Görevliye bu karekodu okutun.')).toBeNull();
@@ -65,7 +63,7 @@ describe('the full-screen code', () => {
     expect(codes[1]).toHaveProp('selectable', true);
     expect(screen.getByText('Görevliye bu karekodu okutun.')).toBeOnTheScreen();
     expect(wire.requests).toEqual([]);
-  }, 30_000);
+  });
 
   test('shows a ticket card entry code the same way', async () => {
     const { AuthWrapper } = fakeAuth(() => authValue({ session: sessionOf(customerMembership()) }));
