@@ -50,16 +50,19 @@ function cardOf(page: Page, code: string) {
 }
 
 /**
- * Scrolls the list down, to its last drawn card each time, until the card of this code is drawn (the
- * list draws a window of cards, and a notice after a write brings the screen back to its top).
+ * Scrolls the list down, to its last drawn card each time, until the card of this code is in view
+ * (the list draws a window of cards, and a notice after a write brings the screen back to its top).
+ * A card drawn but out of view is not enough: the list may be about to let it go, having just gone
+ * back to its top.
  */
 async function scrollToCard(page: Page, code: string) {
   const card = cardOf(page, code);
   await expect(async () => {
-    if (!(await card.isVisible())) {
-      await page.getByText('REZERVASYON KODU', { exact: true }).last().scrollIntoViewIfNeeded();
-    }
-    await expect(card).toBeVisible({ timeout: 1_000 });
+    const drawn = (await card.count()) > 0;
+    await (drawn ? card : page.getByText('REZERVASYON KODU', { exact: true }).last()).scrollIntoViewIfNeeded({
+      timeout: 1_000,
+    });
+    await expect(card).toBeInViewport({ timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   return card;
 }

@@ -66,7 +66,7 @@ describe.each(cases)('the $screen screen after a write', (item) => {
 
     expect(screen.getByText(item.text)).toBeOnTheScreen();
     expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo).toHaveBeenCalledWith({ offset: 0 });
+    expect(scrollTo).toHaveBeenCalledWith({ offset: 0, animated: false });
     expect(announce).toHaveBeenCalledTimes(1);
     expect(announce).toHaveBeenCalledWith(item.text);
   });

@@ -40,7 +40,9 @@ export function RecordList<T extends { id: string }>({
   const list = useRef<FlatList<T>>(null);
   useEffect(() => {
     if (!outcome) return;
-    list.current?.scrollToOffset({ offset: 0 });
+    // At once rather than gliding: the notice is there the moment it is read out, and nothing moves
+    // under a finger already on its way to the next card.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
     // A browser reads the notice's own live region instead (OutcomeNotice); there this does nothing.
     AccessibilityInfo.announceForAccessibility(outcome);
   }, [outcome]);
