@@ -82,6 +82,7 @@ describe('signInMessage', () => {
     ['rate_limited', 'Çok sık deneme yapıldı.', 'Çok sık deneme yapıldı.'],
     ['constructor', 'Servis yanıtı', 'Servis yanıtı'],
     ['other_code', '', 'Beklenmeyen bir hata oluştu'],
+    [undefined, 'Kodsuz ret', 'Kodsuz ret'],
   ])('a refusal with the code %s and the message %p reads %p', (code, message, text) => {
     expect(signInMessage(new ApiFailure({ code, message }, 401))).toBe(text);
   });

@@ -39,6 +39,6 @@ export function checkCredentials(email: string, password: string): CredentialChe
 /** The line shown for a failed sign-in. */
 export function signInMessage(failure: unknown): string {
   // errorMessage gives the service's text, or a fixed one when the service sent none.
-  if (failure instanceof ApiFailure) return refusals.get(failure.code) ?? errorMessage(failure);
+  if (failure instanceof ApiFailure) return refusals.get(failure.code ?? '') ?? errorMessage(failure);
   return 'Giriş yapılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 }

@@ -19,7 +19,15 @@ import {
   sessionOf,
 } from '../test-support/fixtures';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, recordingFetch, type Handler } from '../test-support/recordingFetch';
+import {
+  deferred,
+  json,
+  offline,
+  ok,
+  recordingFetch,
+  refused,
+  type Handler,
+} from '../test-support/recordingFetch';
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';
@@ -51,9 +59,6 @@ const rinks = [
 ];
 
 const named = (full_name: string) => sessionOf(membership(), { full_name });
-
-const ok = (data: unknown) => () => json(200, { data });
-const refused = (message: string) => () => json(500, { error: { code: 'internal', message } });
 
 let net: ReturnType<typeof recordingFetch>;
 let table: Record<string, Handler>;
@@ -315,8 +320,12 @@ describe('HomeScreen overview for staff and instructors', () => {
   });
 
   test.each([
-    ['a service failure', refused('Şube listesi şu an alınamıyor.'), 'Şube listesi şu an alınamıyor.'],
-    ['a service failure without a text', refused(''), 'Beklenmeyen bir hata oluştu'],
+    [
+      'a service failure',
+      refused('Şube listesi şu an alınamıyor.', 500, 'internal'),
+      'Şube listesi şu an alınamıyor.',
+    ],
+    ['a service failure without a text', refused('', 500, 'internal'), 'Beklenmeyen bir hata oluştu'],
     ['no connection', offline, 'Veriler alınamadı. Bağlantınızı kontrol edin.'],
     ['an answer that is not a list', ok({ id: 'r1' }), 'Veriler alınamadı. Bağlantınızı kontrol edin.'],
     ['a list holding a non-record', ok([rinks[0], null]), 'Veriler alınamadı. Bağlantınızı kontrol edin.'],
@@ -348,7 +357,7 @@ describe('HomeScreen overview for staff and instructors', () => {
     open();
     await screen.findByText(count);
 
-    table[BRANCHES] = refused('Servis meşgul.');
+    table[BRANCHES] = refused('Servis meşgul.', 500, 'internal');
     await pullToRefresh();
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -537,7 +546,7 @@ describe('HomeScreen account tab', () => {
   });
 
   test('the error card shows on the overview only, again on return', async () => {
-    table[BRANCHES] = refused('Servis meşgul.');
+    table[BRANCHES] = refused('Servis meşgul.', 500, 'internal');
     open();
     await screen.findByRole('alert');
 

@@ -4,8 +4,8 @@ import { AccessibilityInfo, FlatList } from 'react-native';
 import BookingsScreen from '../routes/bookings';
 import LessonsScreen from '../routes/lessons';
 import { booking, instructorMembership, lesson, sessionOf } from '../test-support/fixtures';
-import { ok, openListScreen, press, refused } from '../test-support/listScreen';
-import type { Handler } from '../test-support/recordingFetch';
+import { openListScreen, press } from '../test-support/listScreen';
+import { ok, refused, type Handler } from '../test-support/recordingFetch';
 
 // The outcome of a cancellation or completion stands at the top of the list: the list goes there
 // and a screen reader says it, wherever in the list the booking was.

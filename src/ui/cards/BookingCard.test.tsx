@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { dateTimeLabel, money } from '../../domain/format';
 import type { Booking } from '../../service/records';
-import { AuthContext, type AuthValue } from '../../session/AuthProvider';
+import type { AuthValue } from '../../session/AuthProvider';
+import { renderWithAuth } from '../../test-support/fakeAuth';
 import { authValue, booking, hoursFromNow, lesson, membership, sessionOf } from '../../test-support/fixtures';
 import { inOrder } from '../../test-support/order';
 import { BookingCard, type BookingCardProps } from './BookingCard';
@@ -14,11 +15,7 @@ const CANCEL = 'Rezervasyonu iptal et';
 const COMPLETE = 'Dersi tamamla';
 
 function show(props: BookingCardProps, auth: AuthValue = authValue()) {
-  render(
-    <AuthContext.Provider value={auth}>
-      <BookingCard {...props} />
-    </AuthContext.Provider>,
-  );
+  renderWithAuth(<BookingCard {...props} />, auth);
 }
 
 describe('BookingCard content', () => {
