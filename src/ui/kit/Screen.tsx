@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/AuthProvider';
 import { PageSpinner } from './PageSpinner';
+import { PageTitle } from './PageTitle';
 import { useKitStyles } from './styles';
 
 export type ScreenProps = {
@@ -14,14 +15,31 @@ export type ScreenProps = {
 };
 
 export function Screen({ title, subtitle, children }: ScreenProps) {
-  const s = useKitStyles();
   const { ready, session } = useAuth();
-  const router = useRouter();
 
+  return (
+    <>
+      <PageTitle screen={title} />
+      <Frame title={title} subtitle={subtitle} ready={ready} signedIn={session !== null}>
+        {children}
+      </Frame>
+    </>
+  );
+}
+
+function Frame({
+  title,
+  subtitle,
+  children,
+  ready,
+  signedIn,
+}: ScreenProps & { ready: boolean; signedIn: boolean }) {
+  const s = useKitStyles();
+  const router = useRouter();
   if (!ready) {
     return <PageSpinner label="Yükleniyor" />;
   }
-  if (!session) return <Redirect href="/login" />;
+  if (!signedIn) return <Redirect href="/login" />;
 
   return (
     // The frame is the page's main landmark, so assistive technology can jump straight to it.
