@@ -10,7 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { loadContract } from './contract';
 import { fieldNames } from './failures';
-import { customer, served, sessionId, staff, testService } from './testing';
+import { customer, served, sessionId, staff, testService } from './test-support/service';
 
 describe('envelopes and headers', () => {
   test('unknown routes answer the not_found envelope', async () => {

@@ -12,7 +12,7 @@ import {
   testService,
   type Answer,
   type TestService,
-} from './testing';
+} from './test-support/service';
 
 const MINUTE = 60_000;
 

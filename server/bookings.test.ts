@@ -19,7 +19,7 @@ import {
   START,
   testService,
   type TestService,
-} from './testing';
+} from './test-support/service';
 
 const evening = sessionId('ana-aksam', 3);
 // For tests that move the clock by days with one sign-in.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { count, seed, testService, type TestService } from './testing';
+import { count, seed, testService, type TestService } from './test-support/service';
 
 const TOKEN = 'c'.repeat(48);
 const headers = { 'x-control-token': TOKEN };

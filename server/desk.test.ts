@@ -11,7 +11,15 @@ import { payAtDesk } from './bookings';
 import { openDatabase } from './db';
 import { branchByCode, listLines, statusText, unpaidReservations } from './deskList';
 import { seedDemo } from './seed';
-import { customer, HOUR, seed, sessionId, START, testService, type TestService } from './testing';
+import {
+  customer,
+  HOUR,
+  seed,
+  sessionId,
+  START,
+  testService,
+  type TestService,
+} from './test-support/service';
 
 const run = promisify(execFile);
 const desk = path.join(__dirname, 'desk.ts');

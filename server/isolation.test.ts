@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { hashPassword } from './auth';
-import { count, customer, HOUR, sessionId, staff, START, testService, type TestService } from './testing';
+import {
+  count,
+  customer,
+  HOUR,
+  sessionId,
+  staff,
+  START,
+  testService,
+  type TestService,
+} from './test-support/service';
 
 const other = {
   session: 'ss-baska',

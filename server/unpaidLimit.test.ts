@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { customer, instructor, sessionId, served, staff, testService, type TestService } from './testing';
+import {
+  customer,
+  instructor,
+  sessionId,
+  served,
+  staff,
+  testService,
+  type TestService,
+} from './test-support/service';
 
 const evening = sessionId('ana-aksam', 3);
 const entry = {
