@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { payAtDesk } from './bookings';
+import { payAtDesk } from './bookings/transitions';
 import { openDatabase } from './db';
 
 import {

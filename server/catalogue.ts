@@ -1,3 +1,4 @@
+import { instructorLessonsBetween } from './bookings/store';
 import { perDatabase, type Db } from './db';
 import { invalid, notFound } from './errors';
 import { withinScope, type Scope } from './scope';
@@ -42,10 +43,6 @@ const statements = perDatabase((db) => ({
   sessionInstructors: db.prepare(
     `SELECT u.id AS user_id, u.full_name FROM session_instructors si JOIN users u ON u.id = si.user_id
      WHERE si.session_id = ? AND u.status = 'active' ORDER BY u.full_name`,
-  ),
-  busyInstructor: db.prepare(
-    `SELECT starts_at, ends_at FROM bookings
-     WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled' AND starts_at < ? AND ends_at > ?`,
   ),
   branches: db.prepare(
     `SELECT id, code, name, status, opens_at, closes_at FROM branches
@@ -137,10 +134,7 @@ export function lessonSlots(db: Db, session: SessionRow, instructorId: string, m
   if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructorId)) {
     throw notFound('Bu eğitmen seçilen seansta ders vermiyor.');
   }
-  const busy = statements(db).busyInstructor.all(instructorId, session.ends_at, session.starts_at) as {
-    starts_at: number;
-    ends_at: number;
-  }[];
+  const busy = instructorLessonsBetween(db, instructorId, session.starts_at, session.ends_at);
   // Lessons are sold like entries: only before the session begins.
   const open = session.status === 'open' && session.remaining > 0 && session.starts_at > now;
   const step = minutes * 60_000;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { payAtDesk } from './bookings';
+import { payAtDesk } from './bookings/transitions';
 import { openDatabase } from './db';
 import { branchByCode, listLines, statusText, unpaidReservations } from './deskList';
 import { seedDemo } from './seed';

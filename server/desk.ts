@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 
-import { payAtDesk } from './bookings';
+import { payAtDesk } from './bookings/transitions';
 import { openDatabase, type Db } from './db';
 import { branchByCode, DeskError, listLines, paidLines, unpaidReservations, usage } from './deskList';
 import { ServiceError, StartupError } from './errors';

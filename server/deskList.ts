@@ -1,6 +1,6 @@
 import { dateTimeLabel, money } from '../src/domain/format';
 import { statusLabel } from '../src/domain/labels';
-import type { BookingRecord } from './bookings';
+import type { BookingRecord } from './bookings/records';
 import type { Db } from './db';
 import { iso } from './time';
 
