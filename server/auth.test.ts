@@ -176,11 +176,10 @@ describe('failed sign-ins from one address', () => {
     }
     service.clock.now += 2 * MINUTE;
     const failures = () =>
-      (
-        service.db.prepare('SELECT failed_logins FROM users WHERE id = ?').get(customer.id) as {
-          failed_logins: number;
-        }
-      ).failed_logins;
+      service.db
+        .prepare<[string], number>('SELECT failed_logins FROM users WHERE id = ?')
+        .pluck()
+        .get(customer.id);
     for (const password of ['yanlis', customer.password]) {
       const refused = await attempt(service, customer.email, password);
       assert.equal(refused.status, 429);

@@ -98,11 +98,12 @@ describe('another organisation', () => {
     const ours = (await service.signIn(staff)).access_token;
     const theirs = (await service.signIn(other.desk)).access_token;
     const pending = service.db
-      .prepare(
+      .prepare<[string], string>(
         "SELECT code FROM bookings WHERE payment_status = 'pending' AND status = 'reserved' AND user_id = ?",
       )
       .pluck()
-      .get(customer.id) as string;
+      .get(customer.id);
+    assert.ok(pending);
 
     for (const [token, code] of [
       [ours, other.code],

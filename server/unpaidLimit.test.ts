@@ -38,14 +38,13 @@ const book = (call: Call, token: string, body: unknown, key: string = randomUUID
   call('POST', '/v1/me/bookings', { token, body, headers: { 'idempotency-key': key } });
 
 const openUnpaid = (service: TestService) =>
-  (
-    service.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND payment_status <> 'paid'
-         AND status <> 'cancelled' AND ends_at > ?`,
-      )
-      .get(customer.id, service.clock.now) as { n: number }
-  ).n;
+  service.db
+    .prepare<[string, number], number>(
+      `SELECT COUNT(*) FROM bookings WHERE user_id = ? AND payment_status <> 'paid'
+       AND status <> 'cancelled' AND ends_at > ?`,
+    )
+    .pluck()
+    .get(customer.id, service.clock.now);
 
 const refusal = (open: number, limit: number) => ({
   code: 'too_many_unpaid',

@@ -165,4 +165,4 @@ export const sessionId = (key: string, dayOffset: number) => {
 };
 
 export const count = (db: Db, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0;
