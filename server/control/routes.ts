@@ -25,7 +25,7 @@ export type RouteOptions = {
 
 const HOUR = 3_600_000;
 
-export const digest = (text: string) => createHash('sha256').update(text).digest();
+const digest = (text: string) => createHash('sha256').update(text).digest();
 
 const object = (properties: Record<string, object>, required: string[] = []) => ({
   type: 'object',
