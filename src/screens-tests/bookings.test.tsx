@@ -6,17 +6,15 @@ import BookingsScreen from '../routes/bookings';
 import type { Booking } from '../service/records';
 import { booking, hoursFromNow, lesson } from '../test-support/fixtures';
 import {
-  ok,
   openListScreen,
   press,
   pressTab,
   pressTwice,
   pullToRefresh,
-  refused,
   tabLists,
 } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, offline, type Handler, ok, refused } from '../test-support/recordingFetch';
 import { timeBudget } from '../test-support/timeBudget';
 
 const LIST = 'GET /v1/me/bookings';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import HomeScreen from '../routes/index';
 import type { Branch, Rink } from '../service/records';
 import { roleLabel } from '../domain/labels';
-import { AuthContext, type AuthValue } from '../session/AuthProvider';
+import type { AuthValue } from '../session/AuthProvider';
 import {
   hostileBranch,
   hostileMembership,
@@ -13,6 +13,7 @@ import {
   hostileText,
   runs,
 } from '../test-support/arbitraries';
+import { fakeAuth } from '../test-support/fakeAuth';
 import { apiOver, authValue, branch, rink, sessionOf } from '../test-support/fixtures';
 import { json, recordingFetch } from '../test-support/recordingFetch';
 import { shownTexts } from '../test-support/shownTexts';
@@ -27,13 +28,10 @@ function open(answers: { branches: unknown; rinks: unknown }, overrides: Partial
     [BRANCHES]: () => json(200, { data: answers.branches }),
     [RINKS]: () => json(200, { data: answers.rinks }),
   });
-  const auth = authValue({ api: apiOver(net.fetchImpl), ...overrides });
+  const { AuthWrapper } = fakeAuth(() => authValue({ api: apiOver(net.fetchImpl), ...overrides }));
   renderRouter(
     { index: HomeScreen, login: () => <Text>Giriş</Text> },
-    {
-      initialUrl: '/',
-      wrapper: ({ children }) => <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>,
-    },
+    { initialUrl: '/', wrapper: AuthWrapper },
   );
 }
 

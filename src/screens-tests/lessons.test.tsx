@@ -6,17 +6,15 @@ import type { Booking } from '../service/records';
 import type { AuthValue } from '../session/AuthProvider';
 import { customerMembership, instructorMembership, lesson, sessionOf } from '../test-support/fixtures';
 import {
-  ok,
   openListScreen,
   press,
   pressTab,
   pressTwice,
-  refused,
   tabLists,
   pullToRefresh,
 } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, offline, type Handler, ok, refused } from '../test-support/recordingFetch';
 import { timeBudget } from '../test-support/timeBudget';
 
 const ASSIGNED = 'GET /v1/lessons';

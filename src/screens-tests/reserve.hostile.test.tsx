@@ -20,7 +20,8 @@ import {
   skatingSession,
 } from '../test-support/fixtures';
 import { shownTexts } from '../test-support/shownTexts';
-import { DAY, ok, PRODUCTS, wizardService } from '../test-support/wizardService';
+import { ok } from '../test-support/recordingFetch';
+import { DAY, PRODUCTS, wizardService } from '../test-support/wizardService';
 import { timeBudget } from '../test-support/timeBudget';
 
 const NO_PRODUCT = 'Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin.';

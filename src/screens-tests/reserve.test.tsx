@@ -24,13 +24,12 @@ import {
 } from '../test-support/fixtures';
 import { tabLists } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, ok, type Handler } from '../test-support/recordingFetch';
 import {
   BRANCHES,
   CREATE,
   DAY,
   INSTRUCTORS,
-  ok,
   POLICY,
   PRODUCTS,
   RINKS,

@@ -6,9 +6,9 @@ import { dateTimeLabel } from '../domain/format';
 import TicketsScreen from '../routes/tickets';
 import type { Ticket } from '../service/records';
 import { customerMembership, sessionOf, ticket } from '../test-support/fixtures';
-import { ok, openListScreen, press, pullToRefresh, refused } from '../test-support/listScreen';
+import { openListScreen, press, pullToRefresh } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, offline, type Handler, ok, refused } from '../test-support/recordingFetch';
 import type { AuthValue } from '../session/AuthProvider';
 import { timeBudget } from '../test-support/timeBudget';
 

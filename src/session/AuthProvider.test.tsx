@@ -81,8 +81,11 @@ describe('start-up', () => {
     timeBudget(16_200),
   );
 
-  test('a stored entry that is not JSON is deleted, without a request', async () => {
-    const wire = start({}, 'a1|r1');
+  test.each([
+    ['is not JSON', 'a1|r1'],
+    ['holds no pair', '{"access_token":"a1"}'],
+  ])('a stored entry that %s is deleted, without a request', async (_, text) => {
+    const wire = start({}, text);
 
     await screen.findByText('ready | signed out | customer');
     expect(stored()).toBeUndefined();

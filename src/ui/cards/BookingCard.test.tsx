@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { dateTimeLabel, money } from '../../domain/format';
 import type { Booking } from '../../service/records';
-import { AuthContext, type AuthValue } from '../../session/AuthProvider';
-import { authValue, booking, lesson, membership, sessionOf } from '../../test-support/fixtures';
+import type { AuthValue } from '../../session/AuthProvider';
+import { renderWithAuth } from '../../test-support/fakeAuth';
+import { authValue, booking, hoursFromNow, lesson, membership, sessionOf } from '../../test-support/fixtures';
 import { inOrder } from '../../test-support/order';
 import { BookingCard, type BookingCardProps } from './BookingCard';
 import { timeBudget } from '../../test-support/timeBudget';
@@ -14,11 +15,7 @@ const CANCEL = 'Rezervasyonu iptal et';
 const COMPLETE = 'Dersi tamamla';
 
 function show(props: BookingCardProps, auth: AuthValue = authValue()) {
-  render(
-    <AuthContext.Provider value={auth}>
-      <BookingCard {...props} />
-    </AuthContext.Provider>,
-  );
+  renderWithAuth(<BookingCard {...props} />, auth);
 }
 
 describe('BookingCard content', () => {
@@ -158,6 +155,29 @@ describe('BookingCard zone and currency', () => {
 
     expect(screen.getByText(dateTimeLabel(startsAt, zone))).toBeOnTheScreen();
     expect(screen.getByText(money(12_550, currency))).toBeOnTheScreen();
+  });
+});
+
+describe('BookingCard code actions', () => {
+  const SHOW = 'Karekodu göster';
+  const CALENDAR = 'Takvime ekle';
+
+  test.each([
+    ['an upcoming booking awaiting payment', booking(), true, true],
+    ['a cancelled booking still ahead', booking({ status: 'cancelled' }), false, false],
+    ['a completed lesson', lesson({ status: 'completed' }), true, false],
+    [
+      'a booking that has ended',
+      booking({ starts_at: hoursFromNow(-3), ends_at: hoursFromNow(-2) }),
+      true,
+      false,
+    ],
+  ])('%s offers the code: %p, the calendar: %p', (_, record, code, calendar) => {
+    show({ booking: record });
+    expect(screen.queryByRole('button', { name: SHOW }) !== null).toBe(code);
+    expect(screen.queryByRole('button', { name: CALENDAR }) !== null).toBe(calendar);
+    // The code itself stays on the card: the desk can still look it up.
+    expect(screen.getByText(record.code)).toBeOnTheScreen();
   });
 });
 
