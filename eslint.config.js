@@ -8,6 +8,13 @@ const loadedOnUse = ['ics', 'react-native-qrcode-svg', 'react-native-svg'].map((
   message: 'Load it with import() where it is first used, so that the app does not start with it.',
 }));
 
+// Pull-to-refresh has one look, the kit's.
+const oneRefresh = {
+  name: 'react-native',
+  importNames: ['RefreshControl'],
+  message: 'Use BrandRefresh from src/ui/kit.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,6 +40,7 @@ module.exports = defineConfig([
         {
           paths: [
             ...loadedOnUse,
+            oneRefresh,
             {
               name: 'react-native',
               importNames: ['StyleSheet'],
@@ -46,6 +54,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/routes/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...loadedOnUse, oneRefresh] }] },
+  },
+  {
+    // The control itself, and the test support that finds it on a screen.
+    files: ['src/ui/kit/BrandRefresh.tsx', 'src/test-support/**'],
     rules: { 'no-restricted-imports': ['error', { paths: loadedOnUse }] },
   },
   {
@@ -57,6 +70,11 @@ module.exports = defineConfig([
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: 'Name the colour in src/ui/theme.ts and use it from there.',
+        },
+        {
+          selector:
+            'Property[key.name=/^(fontSize|lineHeight|border\\w*Radius)$/][value.type=/^(Literal|BinaryExpression|UnaryExpression)$/]',
+          message: 'Take sizes and corners from the type and radius scales in src/ui/theme.ts.',
         },
       ],
     },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import { MissingPage } from '../ui/MissingPage';
+import { MissingPage } from '../ui/notFound/MissingPage';
 
 export default function NotFoundScreen() {
   const router = useRouter();

@@ -7,12 +7,12 @@ import { useMyBookings } from '../domain/queries/useMyBookings';
 import { listPhase } from '../domain/useRemote';
 import { cancelBooking } from '../service/endpoints';
 import { useAuth } from '../session/AuthProvider';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
 import { BookingItem } from '../ui/lists/BookingItem';
 import { BookingsEmpty } from '../ui/lists/BookingsEmpty';
 import { BookingsHeader } from '../ui/lists/BookingsHeader';
 import type { TimeTab } from '../ui/lists/timeTabs';
-import { RecordList } from '../ui/RecordList';
-import { Screen } from '../ui/Screen';
 
 export default function BookingsScreen() {
   const { api } = useAuth();

@@ -1,6 +1,6 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
+import { FlatList, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { branchKey, rinksOf } from '../domain/organisation';
@@ -15,12 +15,13 @@ import { ErrorCard } from '../ui/home/ErrorCard';
 import { Figures } from '../ui/home/Figures';
 import { Hero } from '../ui/home/Hero';
 import { HomeIntro } from '../ui/home/HomeIntro';
+import { HomeTabBar, type HomeTab } from '../ui/home/HomeTabBar';
 import { homeLook } from '../ui/home/look';
 import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
-import { TabBar, type HomeTab } from '../ui/home/TabBar';
-import { PageSpinner } from '../ui/PageSpinner';
-import { s } from '../ui/styles';
-import { colors } from '../ui/theme';
+import { BrandRefresh } from '../ui/kit/BrandRefresh';
+import { PageSpinner } from '../ui/kit/PageSpinner';
+import { Separator } from '../ui/kit/Separator';
+import { s } from '../ui/kit/styles';
 
 export default function HomeScreen() {
   const { ready, session, experience, signOut } = useAuth();
@@ -83,14 +84,7 @@ export default function HomeScreen() {
       initialNumToRender={3}
       maxToRenderPerBatch={3}
       windowSize={3}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={colors.brand}
-          colors={[colors.brand]}
-        />
-      }
+      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
     />
   );
 
@@ -113,11 +107,7 @@ export default function HomeScreen() {
       <View role="main" style={s.flex}>
         {onAccount ? account : overview}
       </View>
-      <TabBar current={tab} onSelect={setTab} />
+      <HomeTabBar current={tab} onSelect={setTab} />
     </SafeAreaView>
   );
-}
-
-function Separator() {
-  return <View style={s.separator} />;
 }

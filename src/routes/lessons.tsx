@@ -8,12 +8,12 @@ import { listPhase } from '../domain/useRemote';
 import { completeLesson } from '../service/endpoints';
 import { useAuth } from '../session/AuthProvider';
 import { mayCompleteLessons } from '../session/experience';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
 import { LessonItem } from '../ui/lists/LessonItem';
 import { LessonsEmpty } from '../ui/lists/LessonsEmpty';
 import { LessonsHeader } from '../ui/lists/LessonsHeader';
 import type { TimeTab } from '../ui/lists/timeTabs';
-import { RecordList } from '../ui/RecordList';
-import { Screen } from '../ui/Screen';
 
 export default function LessonsScreen() {
   const { api, session } = useAuth();

@@ -6,15 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { checkCredentials, signInMessage } from '../domain/signIn';
 import { useSingleFlight } from '../domain/useSingleFlight';
 import { useAuth } from '../session/AuthProvider';
-import { Brand } from '../ui/Brand';
-import { Field } from '../ui/Field';
+import { Brand } from '../ui/kit/Brand';
+import { Field } from '../ui/kit/Field';
+import { Notice } from '../ui/kit/Notice';
+import { PageSpinner } from '../ui/kit/PageSpinner';
+import { s } from '../ui/kit/styles';
+import { TextButton } from '../ui/kit/TextButton';
 import { LoginCard } from '../ui/login/LoginCard';
 import { LoginIntro } from '../ui/login/LoginIntro';
 import { SignInButton } from '../ui/login/SignInButton';
-import { Notice } from '../ui/Notice';
-import { PageSpinner } from '../ui/PageSpinner';
-import { s } from '../ui/styles';
-import { TextButton } from '../ui/TextButton';
 
 export default function LoginScreen() {
   const { ready, session, signIn } = useAuth();

@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { RefreshControl, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useReservation } from '../reservation/useReservation';
+import { BrandRefresh } from '../ui/kit/BrandRefresh';
+import { Screen } from '../ui/kit/Screen';
+import { s } from '../ui/kit/styles';
 import { ReserveWizard } from '../ui/reserve/ReserveWizard';
 import { SuccessView } from '../ui/reserve/SuccessView';
-import { Screen } from '../ui/Screen';
-import { s } from '../ui/styles';
-import { colors } from '../ui/theme';
 
 export default function ReserveScreen() {
   const { kind } = useLocalSearchParams<{ kind?: string }>();
@@ -24,11 +24,9 @@ export default function ReserveScreen() {
       <ScrollView
         contentContainerStyle={s.content}
         refreshControl={
-          <RefreshControl
+          <BrandRefresh
             refreshing={sessions.loading && sessions.data !== undefined}
             onRefresh={() => void flow.load()}
-            tintColor={colors.brand}
-            colors={[colors.brand]}
           />
         }
       >

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 
 import { useMyTickets } from '../domain/queries/useMyTickets';
 import { listPhase } from '../domain/useRemote';
+import { TicketCard } from '../ui/cards/TicketCard';
+import { RecordList } from '../ui/kit/RecordList';
+import { Screen } from '../ui/kit/Screen';
 import { EmptyWallet } from '../ui/lists/EmptyWallet';
 import { TicketsHeader } from '../ui/lists/TicketsHeader';
-import { RecordList } from '../ui/RecordList';
-import { Screen } from '../ui/Screen';
-import { TicketCard } from '../ui/TicketCard';
 
 export default function TicketsScreen() {
   const router = useRouter();

@@ -45,7 +45,27 @@ export const space = {
   huge: 40,
 } as const;
 
-export const radius = 16;
+/** The type scale: each step's size with the line height its text is set in. */
+export const font = {
+  xxs: { fontSize: 12, lineHeight: 16 },
+  xs: { fontSize: 13, lineHeight: 18 },
+  sm: { fontSize: 14, lineHeight: 20 },
+  md: { fontSize: 15, lineHeight: 21 },
+  lg: { fontSize: 16, lineHeight: 22 },
+  xl: { fontSize: 18, lineHeight: 24 },
+  xxl: { fontSize: 20, lineHeight: 26 },
+  xxxl: { fontSize: 24, lineHeight: 30 },
+  display: { fontSize: 28, lineHeight: 34 },
+  hero: { fontSize: 34, lineHeight: 40 },
+} as const;
+
+/** The corner radius scale; `full` rounds any box into a circle or a pill. */
+export const radius = {
+  sm: 12,
+  md: 16,
+  lg: 20,
+  full: 9999,
+} as const;
 
 // Web has no elevation; the browser gets an equivalent low box shadow.
 export const shadow: ViewStyle =

@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { roleLabel } from '../../domain/labels';
 import { initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
-import { Button } from '../Button';
-import { s } from '../styles';
-import { colors, shadow, space } from '../theme';
+import { Button } from '../kit/Button';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
+import { colors, font, radius, space } from '../theme';
 
 export type AccountPanelProps = {
   user: User;
@@ -25,7 +26,7 @@ export function AccountPanel({ user, membership, signingOut, onSignOut }: Accoun
   ];
   return (
     <>
-      <View style={[s.card, shadow, look.profile]}>
+      <Card lifted style={look.profile}>
         <View style={look.head}>
           <View style={look.circle}>
             <Text style={look.initials}>{initialsOf(user.full_name)}</Text>
@@ -40,7 +41,7 @@ export function AccountPanel({ user, membership, signingOut, onSignOut }: Accoun
             <Info label={row.label} value={row.value} />
           </View>
         ))}
-      </View>
+      </Card>
       <Button danger busy={signingOut} busyLabel="Çıkış yapılıyor…" onPress={onSignOut}>
         Hesaptan çıkış yap
       </Button>
@@ -65,14 +66,14 @@ const look = StyleSheet.create({
   circle: {
     width: 72,
     height: 72,
-    borderRadius: 36,
+    borderRadius: radius.full,
     backgroundColor: colors.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: space.xs,
   },
-  initials: { fontSize: 24, fontWeight: '800', color: colors.brand },
-  name: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  initials: { ...font.xxxl, fontWeight: '800', color: colors.brand },
+  name: { ...font.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
   info: { gap: space.xxs },
-  value: { fontSize: 15, fontWeight: '600', color: colors.text },
+  value: { ...font.md, fontWeight: '600', color: colors.text },
 });

@@ -2,8 +2,8 @@ import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Experience } from '../../session/experience';
-import { s } from '../styles';
-import { colors, radius, shadow, space } from '../theme';
+import { s } from '../kit/styles';
+import { colors, font, shadow, space } from '../theme';
 
 export type ActionTileProps = {
   label: string;
@@ -17,7 +17,7 @@ export function ActionTile({ label, caption, symbol, onPress }: ActionTileProps)
     <Pressable
       role="button"
       onPress={onPress}
-      style={({ pressed }) => [look.tile, shadow, pressed && s.pressed]}
+      style={({ pressed }) => [s.surface, s.card, look.tile, shadow, pressed && s.pressed]}
     >
       <Text style={look.symbol} aria-hidden>
         {symbol}
@@ -63,13 +63,8 @@ const look = StyleSheet.create({
     flexBasis: '40%',
     flexGrow: 1,
     minHeight: 112,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    padding: space.lg,
     gap: space.xs,
   },
-  symbol: { fontSize: 22, color: colors.brand, marginBottom: space.xs },
-  label: { fontSize: 16, fontWeight: '700', color: colors.text },
+  symbol: { ...font.xxl, color: colors.brand, marginBottom: space.xs },
+  label: { ...font.lg, fontWeight: '700', color: colors.text },
 });

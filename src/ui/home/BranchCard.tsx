@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { branchMonogram, branchStatusText, openingHours } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
-import { Badge } from '../Badge';
-import { s } from '../styles';
-import { colors, shadow, space } from '../theme';
+import { Badge } from '../kit/Badge';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
+import { colors, font, radius, space } from '../theme';
 
 export type BranchCardProps = {
   branch: Branch;
@@ -14,7 +15,7 @@ export type BranchCardProps = {
 /** One branch with its hours and the rinks given for it. */
 export function BranchCard({ branch, rinks }: BranchCardProps) {
   return (
-    <View style={[s.card, shadow, look.card]}>
+    <Card lifted style={look.card}>
       <View style={look.head}>
         <View style={look.mark}>
           <Text style={look.markText}>{branchMonogram(branch)}</Text>
@@ -34,7 +35,7 @@ export function BranchCard({ branch, rinks }: BranchCardProps) {
       ) : (
         <Text style={s.body}>Bu şubede tanımlı pist yok.</Text>
       )}
-    </View>
+    </Card>
   );
 }
 
@@ -54,14 +55,14 @@ const look = StyleSheet.create({
   mark: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.sm,
     backgroundColor: colors.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markText: { fontSize: 17, fontWeight: '800', color: colors.brand },
+  markText: { ...font.xl, fontWeight: '800', color: colors.brand },
   rink: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand },
-  rinkName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  capacity: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  dot: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: colors.brand },
+  rinkName: { ...font.md, fontWeight: '600', color: colors.text },
+  capacity: { ...font.sm, fontWeight: '600', color: colors.muted },
 });

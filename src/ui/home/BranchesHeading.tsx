@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { s } from '../styles';
+import { s } from '../kit/styles';
 
 // react-native-web turns this into the heading level; native platforms ignore it.
 const sectionLevel = { 'aria-level': 2 } as const;

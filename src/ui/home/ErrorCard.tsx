@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { s } from '../styles';
-import { TextButton } from '../TextButton';
+import { s } from '../kit/styles';
+import { TextButton } from '../kit/TextButton';
 
 export type ErrorCardProps = {
   text: string;

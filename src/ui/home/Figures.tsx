@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { capacitySum } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
-import { s } from '../styles';
-import { colors, radius, shadow, space } from '../theme';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
+import { colors, font, space } from '../theme';
 
 export type StatProps = {
   label: string;
@@ -12,10 +13,10 @@ export type StatProps = {
 
 export function Stat({ label, value }: StatProps) {
   return (
-    <View style={[look.stat, shadow]}>
+    <Card lifted style={look.stat}>
       <Text style={look.value}>{value ?? '—'}</Text>
       <Text style={s.caption}>{label}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -39,13 +40,8 @@ const look = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.md },
   stat: {
     flex: 1,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    paddingVertical: space.md,
-    paddingHorizontal: space.md,
+    padding: space.md,
     gap: space.xxs,
   },
-  value: { fontSize: 24, fontWeight: '800', color: colors.text },
+  value: { ...font.xxxl, fontWeight: '800', color: colors.text },
 });

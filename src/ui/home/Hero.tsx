@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { roleLabel } from '../../domain/labels';
 import type { Membership } from '../../service/records';
 import type { Experience } from '../../session/experience';
-import { colors, radius, shadow, space } from '../theme';
+import { colors, font, radius, shadow, space } from '../theme';
 
 const workspaceBadge: Record<Experience, string> = {
   staff: 'Çalışma alanım',
@@ -37,7 +37,7 @@ export function Hero({ membership, experience }: HeroProps) {
 }
 
 const look = StyleSheet.create({
-  hero: { backgroundColor: colors.brand, borderRadius: radius + 4, padding: space.xl, gap: space.md },
+  hero: { backgroundColor: colors.brand, borderRadius: radius.lg, padding: space.xl, gap: space.md },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,13 +45,13 @@ const look = StyleSheet.create({
     gap: space.sm,
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
-    borderRadius: 12,
+    borderRadius: radius.sm,
     backgroundColor: colors.brandShade,
   },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.brandGlow },
-  badgeText: { fontSize: 12, fontWeight: '700', color: colors.onBrand },
-  title: { fontSize: 24, lineHeight: 30, fontWeight: '800', color: colors.onBrand },
-  text: { fontSize: 15, lineHeight: 21, color: colors.onBrandMuted },
+  dot: { width: 7, height: 7, borderRadius: radius.full, backgroundColor: colors.brandGlow },
+  badgeText: { ...font.xxs, fontWeight: '700', color: colors.onBrand },
+  title: { ...font.xxxl, fontWeight: '800', color: colors.onBrand },
+  text: { ...font.md, color: colors.onBrandMuted },
   divider: { height: 1, backgroundColor: colors.brandHairline, marginVertical: space.xxs },
-  caption: { fontSize: 13, fontWeight: '600', color: colors.onBrandMuted },
+  caption: { ...font.xs, fontWeight: '600', color: colors.onBrandMuted },
 });

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstNameOf, initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
-import { Brand } from '../Brand';
-import { s } from '../styles';
-import { colors, space } from '../theme';
+import { Brand } from '../kit/Brand';
+import { s } from '../kit/styles';
+import { colors, font, radius, space } from '../theme';
 import { useDateLine } from './useDateLine';
 
 export type HomeIntroProps = {
@@ -53,7 +53,7 @@ const look = StyleSheet.create({
   avatar: {
     minWidth: 48,
     minHeight: 48,
-    borderRadius: 24,
+    borderRadius: radius.full,
     paddingHorizontal: space.xs,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -61,7 +61,7 @@ const look = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 16, fontWeight: '800', color: colors.brand },
+  avatarText: { ...font.lg, fontWeight: '800', color: colors.brand },
   welcome: { gap: space.xs, marginTop: space.xs },
-  greeting: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: colors.text },
+  greeting: { ...font.display, fontWeight: '800', color: colors.text },
 });

@@ -1,8 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Branch } from '../../service/records';
-import { s } from '../styles';
-import { colors, shadow, space } from '../theme';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
+import { colors, space } from '../theme';
 
 export type OverviewPlaceholderProps = {
   nonCustomer: boolean;
@@ -35,10 +36,10 @@ export function OverviewPlaceholder({ nonCustomer, branches, error }: OverviewPl
 
 export function EmptyCard({ title, text }: { title: string; text: string }) {
   return (
-    <View style={[s.card, shadow]}>
+    <Card lifted>
       <Text style={s.cardTitle}>{title}</Text>
       <Text style={s.body}>{text}</Text>
-    </View>
+    </Card>
   );
 }
 

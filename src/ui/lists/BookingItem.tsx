@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { Booking } from '../../service/records';
-import { BookingCard } from '../BookingCard';
-import { ConfirmCard } from '../ConfirmCard';
-import { s } from '../styles';
+import { BookingCard } from '../cards/BookingCard';
+import { ConfirmCard } from '../kit/ConfirmCard';
+import { s } from '../kit/styles';
 
 export type BookingItemProps = {
   booking: Booking;

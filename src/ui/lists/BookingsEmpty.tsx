@@ -1,4 +1,4 @@
-import { Notice } from '../Notice';
+import { Notice } from '../kit/Notice';
 import type { TimeTab } from './timeTabs';
 
 const texts = {

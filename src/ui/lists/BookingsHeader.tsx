@@ -1,7 +1,7 @@
-import { Button } from '../Button';
-import { LoadingRow } from '../LoadingRow';
-import { Notice } from '../Notice';
-import { TabBar } from '../TabBar';
+import { Button } from '../kit/Button';
+import { LoadingRow } from '../kit/LoadingRow';
+import { Notice } from '../kit/Notice';
+import { PillTabs } from '../kit/PillTabs';
 import { timeTabs, type TimeTab } from './timeTabs';
 
 export type BookingsHeaderProps = {
@@ -18,7 +18,7 @@ export type BookingsHeaderProps = {
 export function BookingsHeader(props: BookingsHeaderProps) {
   return (
     <>
-      <TabBar label="Rezervasyonlar" options={timeTabs} selected={props.tab} onSelect={props.onTab} />
+      <PillTabs label="Rezervasyonlar" options={timeTabs} selected={props.tab} onSelect={props.onTab} />
       <Button onPress={props.onNew}>Yeni rezervasyon</Button>
       {props.success ? <Notice text={props.success} /> : null}
       {props.loadError ? <Notice error text={props.loadError} onRetry={props.onRetry} /> : null}

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { Button } from '../Button';
-import { Notice } from '../Notice';
-import { s } from '../styles';
+import { Button } from '../kit/Button';
+import { Notice } from '../kit/Notice';
+import { s } from '../kit/styles';
 
 /** The wallet before any ticket: a ticket comes only once a booking is paid at the desk. */
 export function EmptyWallet({ onOpenBookings }: { onOpenBookings: () => void }) {

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { Booking } from '../../service/records';
-import { BookingCard } from '../BookingCard';
-import { ConfirmCard } from '../ConfirmCard';
-import { Notice } from '../Notice';
-import { s } from '../styles';
+import { BookingCard } from '../cards/BookingCard';
+import { ConfirmCard } from '../kit/ConfirmCard';
+import { Notice } from '../kit/Notice';
+import { s } from '../kit/styles';
 
 export type LessonItemProps = {
   lesson: Booking;

@@ -1,5 +1,5 @@
 import type { LessonsMode } from '../../domain/rules';
-import { Notice } from '../Notice';
+import { Notice } from '../kit/Notice';
 
 const texts = {
   assigned: 'Size atanan dersler burada listelenir. Listeyi aşağı çekerek güncelleyebilirsiniz.',

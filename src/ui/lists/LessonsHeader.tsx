@@ -1,8 +1,8 @@
 import type { LessonsMode } from '../../domain/rules';
-import { Button } from '../Button';
-import { LoadingRow } from '../LoadingRow';
-import { Notice } from '../Notice';
-import { TabBar, type TabOption } from '../TabBar';
+import { Button } from '../kit/Button';
+import { LoadingRow } from '../kit/LoadingRow';
+import { Notice } from '../kit/Notice';
+import { PillTabs, type TabOption } from '../kit/PillTabs';
 import { timeTabs, type TimeTab } from './timeTabs';
 
 const modeTabs: readonly TabOption<LessonsMode>[] = [
@@ -31,7 +31,7 @@ export function LessonsHeader(props: LessonsHeaderProps) {
   return (
     <>
       {props.showModes ? (
-        <TabBar
+        <PillTabs
           label="Ders türü"
           options={modeTabs}
           selected={props.mode}
@@ -39,7 +39,7 @@ export function LessonsHeader(props: LessonsHeaderProps) {
           onSelect={props.onMode}
         />
       ) : null}
-      <TabBar label="Ders zamanı" options={timeTabs} selected={props.time} onSelect={props.onTime} />
+      <PillTabs label="Ders zamanı" options={timeTabs} selected={props.time} onSelect={props.onTime} />
       {props.mode === 'own' ? <Button onPress={props.onReserve}>Özel ders ayır</Button> : null}
       {props.success ? <Notice text={props.success} /> : null}
       {props.completeError ? <Notice error text={props.completeError} /> : null}

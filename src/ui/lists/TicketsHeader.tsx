@@ -1,5 +1,5 @@
-import { LoadingRow } from '../LoadingRow';
-import { Notice } from '../Notice';
+import { LoadingRow } from '../kit/LoadingRow';
+import { Notice } from '../kit/Notice';
 
 export type TicketsHeaderProps = {
   firstLoad: boolean;

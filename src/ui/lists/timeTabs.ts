@@ -1,4 +1,4 @@
-import type { TabOption } from '../TabBar';
+import type { TabOption } from '../kit/PillTabs';
 
 export type TimeTab = 'upcoming' | 'past';
 

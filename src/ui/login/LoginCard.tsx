@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { s } from '../styles';
-import { colors, shadow } from '../theme';
+import { Card } from '../kit/Card';
+import { colors, font } from '../theme';
 
 /** The raised card that holds the sign-in form under its title. */
 export function LoginCard({ children }: { children: ReactNode }) {
   return (
-    <View style={[s.raised, shadow]}>
+    <Card raised>
       <Text style={look.title}>Hesabınıza giriş yapın</Text>
       {children}
-    </View>
+    </Card>
   );
 }
 
 const look = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { ...font.xl, fontWeight: '700', color: colors.text },
 });

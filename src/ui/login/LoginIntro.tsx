@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, space } from '../theme';
+import { colors, font, space } from '../theme';
 
 /** The eyebrow, the two-line welcome and the line under it. */
 export function LoginIntro() {
@@ -17,7 +17,7 @@ export function LoginIntro() {
 
 const look = StyleSheet.create({
   intro: { gap: space.md },
-  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: colors.brand },
-  title: { fontSize: 34, lineHeight: 40, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: 16, lineHeight: 23, color: colors.muted },
+  eyebrow: { ...font.xxs, fontWeight: '700', letterSpacing: 2, color: colors.brand },
+  title: { ...font.hero, fontWeight: '800', color: colors.text },
+  subtitle: { ...font.lg, color: colors.muted },
 });

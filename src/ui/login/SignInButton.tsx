@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { s } from '../styles';
+import { s } from '../kit/styles';
 import { colors } from '../theme';
 
 export type SignInButtonProps = {

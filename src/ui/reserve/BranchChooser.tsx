@@ -1,5 +1,5 @@
 import type { Branch } from '../../service/records';
-import { Pill, PillGroup } from '../Pill';
+import { Pill, PillGroup } from '../kit/Pill';
 import { SectionTitle } from './SectionTitle';
 
 export function BranchChooser({

@@ -1,6 +1,6 @@
-import { FlatList, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem } from 'react-native';
 
-import { s } from '../styles';
+import { Separator } from '../kit/Separator';
 
 /**
  * The rows of one wizard step. It lies inside the screen's one scroller, so it does not scroll
@@ -24,8 +24,4 @@ export function ChoiceList<T>({
       scrollEnabled={false}
     />
   );
-}
-
-function Separator() {
-  return <View style={s.separator} />;
 }

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dayPillLabel, weekDays } from '../../reservation/display';
-import { Button } from '../Button';
-import { Pill, PillGroup } from '../Pill';
-import { s } from '../styles';
+import { Button } from '../kit/Button';
+import { Pill, PillGroup } from '../kit/Pill';
+import { s } from '../kit/styles';
 import { space } from '../theme';
 import { SectionTitle } from './SectionTitle';
 

@@ -1,5 +1,5 @@
 import type { Kind } from '../../reservation/reactions';
-import { TabBar, type TabOption } from '../TabBar';
+import { PillTabs, type TabOption } from '../kit/PillTabs';
 
 const kinds: readonly TabOption<Kind>[] = [
   { key: 'entry', label: 'Pist girişi' },
@@ -16,7 +16,7 @@ export function KindTabs({
   onChange: (kind: Kind) => void;
 }) {
   return (
-    <TabBar
+    <PillTabs
       label="Rezervasyon türü"
       options={kinds}
       selected={kind}

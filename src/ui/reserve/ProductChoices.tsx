@@ -1,38 +1,59 @@
 import { money } from '../../domain/format';
-import type { Reservation } from '../../reservation/useReservation';
-import { Choice } from '../Choice';
-import { Notice } from '../Notice';
+import type { Kind } from '../../reservation/reactions';
+import type { Product } from '../../service/records';
+import { Choice } from '../kit/Choice';
+import { Notice } from '../kit/Notice';
+import { RemoteSection } from '../kit/RemoteSection';
 import { ChoiceList } from './ChoiceList';
-import { LoadingRow } from '../LoadingRow';
 import { SectionTitle } from './SectionTitle';
 
-export function ProductChoices({ flow, currency }: { flow: Reservation; currency?: string }) {
-  const { products, currentProducts, availableProducts, sessionId, productId, busy } = flow;
-  const chosen = sessionId !== '';
+export type ProductChoicesProps = {
+  kind: Kind;
+  /** A session is chosen: only then are there prices to load. */
+  sessionChosen: boolean;
+  /** The chosen session's products that may be booked now. */
+  products: readonly Product[];
+  /** The chosen session's products have been answered. */
+  answered: boolean;
+  loading: boolean;
+  error: string | undefined;
+  onRetry: () => void;
+  productId: string;
+  currency: string | undefined;
+  disabled: boolean;
+  onChoose: (productId: string) => void;
+};
+
+export function ProductChoices(props: ProductChoicesProps) {
+  const { kind, sessionChosen, products, loading, productId, currency, disabled, onChoose } = props;
   return (
     <>
-      <SectionTitle>{`03 · ${flow.kind === 'lesson' ? 'Ders süresi' : 'Bilet türü'}`}</SectionTitle>
-      {!chosen ? <Notice text="Bilet veya ders fiyatlarını görmek için önce bir seans seçin." /> : null}
-      {chosen && products.loading ? <LoadingRow label="Fiyatlar yükleniyor" /> : null}
-      {chosen && products.error ? (
-        <Notice error text={products.error} onRetry={() => void products.load()} />
+      <SectionTitle>{`03 · ${kind === 'lesson' ? 'Ders süresi' : 'Bilet türü'}`}</SectionTitle>
+      {!sessionChosen ? (
+        <Notice text="Bilet veya ders fiyatlarını görmek için önce bir seans seçin." />
       ) : null}
-      {currentProducts && !products.loading && availableProducts.length === 0 ? (
-        <Notice text="Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin." />
-      ) : null}
-      <ChoiceList
-        items={availableProducts}
-        keyOf={(item) => item.id}
-        renderItem={({ item }) => (
-          <Choice
-            title={item.name}
-            detail={money(item.price_kurus ?? 0, currency)}
-            selected={item.id === productId}
-            disabled={busy || products.loading}
-            onPress={() => flow.setProductId(item.id)}
-          />
-        )}
-      />
+      <RemoteSection
+        loadingLabel="Fiyatlar yükleniyor"
+        loading={sessionChosen && loading}
+        error={sessionChosen ? props.error : undefined}
+        onRetry={props.onRetry}
+        empty={props.answered && !loading && products.length === 0}
+        emptyText="Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin."
+      >
+        <ChoiceList
+          items={products}
+          keyOf={(item) => item.id}
+          renderItem={({ item }) => (
+            <Choice
+              title={item.name}
+              detail={money(item.price_kurus ?? 0, currency)}
+              selected={item.id === productId}
+              disabled={disabled || loading}
+              onPress={() => onChoose(item.id)}
+            />
+          )}
+        />
+      </RemoteSection>
     </>
   );
 }

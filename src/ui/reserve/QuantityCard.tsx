@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../Button';
-import { s } from '../styles';
+import { Button } from '../kit/Button';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
 import { space } from '../theme';
 
 export type QuantityCardProps = {
@@ -15,7 +16,7 @@ export type QuantityCardProps = {
 
 export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange }: QuantityCardProps) {
   return (
-    <View style={s.card}>
+    <Card>
       <Text style={s.cardTitle}>Kaç kişi kayacak?</Text>
       <View style={look.counter}>
         <Button
@@ -40,7 +41,7 @@ export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange 
         </Button>
       </View>
       <Text style={s.body}>{`Rezervasyon başına en fazla ${maxQuantity} kişi.`}</Text>
-    </View>
+    </Card>
   );
 }
 

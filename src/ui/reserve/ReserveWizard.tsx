@@ -1,25 +1,29 @@
-import { quantityLimit, offersBranchChoice } from '../../reservation/display';
+import { amountDue, offersBranchChoice, quantityLimit } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
-import { Notice } from '../Notice';
+import { Notice } from '../kit/Notice';
 import { BranchChooser } from './BranchChooser';
 import { DayPicker } from './DayPicker';
+import { InstructorChoices } from './InstructorChoices';
 import { KindTabs } from './KindTabs';
-import { LessonChoices } from './LessonChoices';
 import { ProductChoices } from './ProductChoices';
 import { QuantityCard } from './QuantityCard';
 import { SessionChoices } from './SessionChoices';
+import { SlotChoices } from './SlotChoices';
 import { SummaryCard } from './SummaryCard';
 
-/** The steps of a reservation, from the kind of booking to the summary with its submit button. */
+/**
+ * The steps of a reservation, from the kind of booking to the summary with its submit button.
+ * The one reader of the whole flow: each step is handed only what it draws.
+ */
 export function ReserveWizard({ flow }: { flow: Reservation }) {
-  const { locations, busy, kind } = flow;
-  const membership = flow.session?.active;
+  const { locations, sessions, products, instructors, slots, policy, busy, kind, zone } = flow;
+  const currency = flow.session?.active.currency;
   const branches = locations.data?.branches ?? [];
   return (
     <>
       <KindTabs kind={kind} disabled={busy} onChange={flow.setKind} />
-      {locations.error ? <Notice error text={locations.error} onRetry={() => void locations.load()} /> : null}
-      {offersBranchChoice(branches.length, membership) ? (
+      {locations.error ? <Notice error text={locations.error} onRetry={locations.load} /> : null}
+      {offersBranchChoice(branches.length, flow.session?.active) ? (
         <BranchChooser
           branches={branches}
           branchId={flow.branchId}
@@ -28,7 +32,7 @@ export function ReserveWizard({ flow }: { flow: Reservation }) {
         />
       ) : null}
       <DayPicker
-        zone={flow.zone}
+        zone={zone}
         today={flow.today}
         weekStart={flow.weekStart}
         day={flow.day}
@@ -36,8 +40,30 @@ export function ReserveWizard({ flow }: { flow: Reservation }) {
         onPage={flow.pageWeek}
         onDay={flow.setDay}
       />
-      <SessionChoices flow={flow} />
-      <ProductChoices flow={flow} currency={membership?.currency} />
+      <SessionChoices
+        sessions={sessions.data?.sessions}
+        zone={sessions.data?.timezone || zone}
+        locations={locations.data}
+        loading={sessions.loading}
+        error={sessions.error}
+        onRetry={sessions.load}
+        sessionId={flow.sessionId}
+        disabled={busy}
+        onChoose={flow.setSessionId}
+      />
+      <ProductChoices
+        kind={kind}
+        sessionChosen={flow.sessionId !== ''}
+        products={flow.availableProducts}
+        answered={flow.currentProducts !== undefined}
+        loading={products.loading}
+        error={products.error}
+        onRetry={products.load}
+        productId={flow.productId}
+        currency={currency}
+        disabled={busy}
+        onChoose={flow.setProductId}
+      />
       {kind === 'entry' ? (
         <QuantityCard
           quantity={flow.quantity}
@@ -47,8 +73,42 @@ export function ReserveWizard({ flow }: { flow: Reservation }) {
           onChange={flow.setQuantity}
         />
       ) : null}
-      {kind === 'lesson' && flow.sessionId !== '' ? <LessonChoices flow={flow} /> : null}
-      <SummaryCard flow={flow} currency={membership?.currency} />
+      {kind === 'lesson' && flow.sessionId !== '' ? (
+        <InstructorChoices
+          instructors={instructors.data}
+          loading={instructors.loading}
+          error={instructors.error}
+          onRetry={instructors.load}
+          instructorId={flow.instructorId}
+          disabled={busy}
+          onChoose={flow.setInstructorId}
+        />
+      ) : null}
+      {kind === 'lesson' && flow.sessionId !== '' && flow.instructorId !== '' && flow.chosenProduct ? (
+        <SlotChoices
+          slots={slots.data}
+          zone={zone}
+          loading={slots.loading}
+          error={slots.error}
+          onRetry={slots.load}
+          startsAt={flow.startsAt}
+          disabled={busy}
+          onChoose={flow.setStartsAt}
+        />
+      ) : null}
+      <SummaryCard
+        kind={kind}
+        amount={amountDue(kind, flow.chosenProduct, flow.quantity, currency)}
+        cancelHours={flow.currentPolicy?.lesson_cancel_hours}
+        policyLoading={policy.loading && flow.sessionId !== ''}
+        policyError={policy.error}
+        onRetryPolicy={policy.load}
+        short={flow.chosenSession !== undefined && flow.quantity > flow.chosenSession.remaining}
+        error={flow.error}
+        busy={busy}
+        ready={flow.canSubmit && !sessions.loading && !products.loading}
+        onSubmit={() => void flow.submit()}
+      />
     </>
   );
 }

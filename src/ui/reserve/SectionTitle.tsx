@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { s } from '../styles';
+import { s } from '../kit/styles';
 
 /** A wizard step's heading, announced as a second-level heading. */
 export function SectionTitle({ children }: { children: string }) {

@@ -1,7 +1,7 @@
 import type { Booking } from '../../service/records';
-import { BookingCard } from '../BookingCard';
-import { Button } from '../Button';
-import { Notice } from '../Notice';
+import { BookingCard } from '../cards/BookingCard';
+import { Button } from '../kit/Button';
+import { Notice } from '../kit/Notice';
 
 export function SuccessView({
   booking,

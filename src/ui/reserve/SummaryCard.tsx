@@ -1,26 +1,44 @@
 import { Text, View } from 'react-native';
 
-import { amountDue, cancelLimitText } from '../../reservation/display';
-import type { Reservation } from '../../reservation/useReservation';
-import { Button } from '../Button';
-import { Notice } from '../Notice';
-import { s } from '../styles';
+import { cancelLimitText } from '../../reservation/display';
+import type { Kind } from '../../reservation/reactions';
+import { Button } from '../kit/Button';
+import { Card } from '../kit/Card';
+import { Notice } from '../kit/Notice';
+import { s } from '../kit/styles';
 
-export function SummaryCard({ flow, currency }: { flow: Reservation; currency?: string }) {
-  const { kind, chosenProduct, quantity, currentPolicy, policy, sessionId, chosenSession, error, busy } =
-    flow;
-  const short = chosenSession !== undefined && quantity > chosenSession.remaining;
+export type SummaryCardProps = {
+  kind: Kind;
+  /** What is paid at the desk, as drawn. */
+  amount: string;
+  /** The chosen session's lesson cancellation limit, once its policy is at hand. */
+  cancelHours: number | undefined;
+  policyLoading: boolean;
+  policyError: string | undefined;
+  onRetryPolicy: () => void;
+  /** More people are chosen than the session has places for. */
+  short: boolean;
+  /** Why the last submission failed. */
+  error: string | undefined;
+  busy: boolean;
+  /** Everything is chosen and nothing the booking rests on is loading. */
+  ready: boolean;
+  onSubmit: () => void;
+};
+
+export function SummaryCard(props: SummaryCardProps) {
+  const { kind, cancelHours, error } = props;
   return (
-    <View style={s.card}>
+    <Card>
       <View style={s.spread}>
         <Text style={s.cardTitle}>Gişede ödenecek</Text>
-        <Text style={s.title}>{amountDue(kind, chosenProduct, quantity, currency)}</Text>
+        <Text style={s.title}>{props.amount}</Text>
       </View>
       <Text style={s.body}>
         Online ödeme alınmaz. Yeriniz ayrılır; giriş bileti gişede ödeme yapıldıktan sonra düzenlenir.
       </Text>
-      {kind === 'lesson' && currentPolicy ? (
-        <Text style={s.body}>{cancelLimitText(currentPolicy.lesson_cancel_hours)}</Text>
+      {kind === 'lesson' && cancelHours !== undefined ? (
+        <Text style={s.body}>{cancelLimitText(cancelHours)}</Text>
       ) : null}
       {kind === 'entry' ? (
         <Text style={s.body}>
@@ -28,23 +46,17 @@ export function SummaryCard({ flow, currency }: { flow: Reservation; currency?: 
           gişeye başvurun.
         </Text>
       ) : null}
-      {policy.loading && sessionId !== '' ? (
-        <Text style={s.body}>Rezervasyon koşulları yükleniyor…</Text>
-      ) : null}
-      {policy.error ? <Notice error text={policy.error} onRetry={() => void policy.load()} /> : null}
-      {short ? (
+      {props.policyLoading ? <Text style={s.body}>Rezervasyon koşulları yükleniyor…</Text> : null}
+      {props.policyError ? <Notice error text={props.policyError} onRetry={props.onRetryPolicy} /> : null}
+      {props.short ? (
         <Text role="alert" style={[s.body, s.errorText]}>
           Seçtiğiniz kişi sayısı için yeterli yer yok.
         </Text>
       ) : null}
       {error ? <Notice error text={error} /> : null}
-      <Button
-        busy={busy}
-        disabled={!flow.canSubmit || flow.sessions.loading || flow.products.loading}
-        onPress={() => void flow.submit()}
-      >
+      <Button busy={props.busy} disabled={!props.ready} onPress={props.onSubmit}>
         Rezervasyonu oluştur
       </Button>
-    </View>
+    </Card>
   );
 }

@@ -1,0 +1,79 @@
+import { Text, View } from 'react-native';
+
+import { calendarEvent } from '../../domain/calendarEvent';
+import { dateTimeLabel, displayZone, money } from '../../domain/format';
+import { bookingTitle, statusLabel } from '../../domain/labels';
+import { isUpcoming } from '../../domain/rules';
+import type { Booking } from '../../service/records';
+import { useAuth } from '../../session/AuthProvider';
+import { CalendarButton } from '../calendar/CalendarButton';
+import { ShowCodeButton } from '../code/ShowCodeButton';
+import { Badge } from '../kit/Badge';
+import { Button } from '../kit/Button';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
+
+const CODE_CAPTION = 'REZERVASYON KODU';
+
+export type BookingCardProps = {
+  booking: Booking;
+  onCancel?: () => void;
+  onComplete?: () => void;
+  /** An action on some booking of the caller's list is running. */
+  busy?: boolean;
+};
+
+/** One booking, drawn the same on the success view, in the bookings list and in the lessons list. */
+export function BookingCard({ booking, onCancel, onComplete, busy = false }: BookingCardProps) {
+  const { session } = useAuth();
+  const zone = displayZone(session?.active);
+  const currency = session?.active.currency;
+  const paid = booking.payment_status === 'paid';
+  // Only what is still ahead goes into a calendar.
+  const event = isUpcoming(booking) ? calendarEvent(booking, zone) : undefined;
+  const where = `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;
+
+  return (
+    <Card>
+      <View style={s.spread}>
+        <Text style={[s.cardTitle, s.flex]}>{bookingTitle(booking.kind)}</Text>
+        <Badge label={statusLabel[booking.status] ?? booking.status} />
+      </View>
+      <Text style={s.section}>{booking.product_name}</Text>
+      <Text style={s.body}>{where}</Text>
+      <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
+      {booking.instructor_name ? <Text style={s.body}>{`Eğitmen: ${booking.instructor_name}`}</Text> : null}
+      {booking.customer_name ? <Text style={s.body}>{`Katılımcı: ${booking.customer_name}`}</Text> : null}
+      <View style={s.spread}>
+        <Text style={s.body}>{`${booking.quantity} kişi · ${paid ? 'Ödendi' : 'Gişede ödeme'}`}</Text>
+        <Text style={s.cardTitle}>{money(booking.total_kurus, currency)}</Text>
+      </View>
+      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text selectable style={s.code}>
+        {booking.code}
+      </Text>
+      <View style={s.row}>
+        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+        {event ? <CalendarButton event={event} /> : null}
+      </View>
+      {booking.ticket_code ? (
+        <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>
+      ) : null}
+      {booking.payment_status === 'pending' && booking.status !== 'cancelled' ? (
+        <Text style={s.body}>
+          Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.
+        </Text>
+      ) : null}
+      {onCancel && booking.can_cancel === true ? (
+        <Button secondary disabled={busy} onPress={onCancel}>
+          Rezervasyonu iptal et
+        </Button>
+      ) : null}
+      {onComplete ? (
+        <Button busy={busy} onPress={onComplete}>
+          Dersi tamamla
+        </Button>
+      ) : null}
+    </Card>
+  );
+}

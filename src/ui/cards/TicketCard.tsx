@@ -1,0 +1,41 @@
+import { Text, View } from 'react-native';
+
+import { dateTimeLabel, displayZone, money } from '../../domain/format';
+import { statusLabel } from '../../domain/labels';
+import type { Ticket } from '../../service/records';
+import { useAuth } from '../../session/AuthProvider';
+import { ShowCodeButton } from '../code/ShowCodeButton';
+import { Badge } from '../kit/Badge';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
+
+const CODE_CAPTION = 'GİRİŞ BİLETİ KODU';
+
+/** One entry ticket of the wallet, with the code to show at the rink entrance. */
+export function TicketCard({ ticket }: { ticket: Ticket }) {
+  const { session } = useAuth();
+  const zone = displayZone(session?.active);
+
+  return (
+    <Card>
+      <View style={s.spread}>
+        <Text style={[s.cardTitle, s.flex]}>{ticket.product_name}</Text>
+        <Badge label={statusLabel[ticket.status] ?? ticket.status} />
+      </View>
+      <Text style={s.body}>{ticket.session_name}</Text>
+      <Text style={s.cardTitle}>{dateTimeLabel(ticket.starts_at, zone)}</Text>
+      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text selectable style={s.code}>
+        {ticket.code}
+      </Text>
+      <ShowCodeButton title={CODE_CAPTION} code={ticket.code} />
+      <View style={s.spread}>
+        <Text style={s.body}>{`${ticket.entries_used} / ${ticket.quantity} giriş kullanıldı`}</Text>
+        <Text style={s.cardTitle}>{money(ticket.total_kurus, session?.active.currency)}</Text>
+      </View>
+      <Text style={s.body}>
+        {`Geçerlilik sonu: ${dateTimeLabel(ticket.valid_until || ticket.ends_at, zone)}`}
+      </Text>
+    </Card>
+  );
+}

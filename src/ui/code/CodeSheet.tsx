@@ -1,0 +1,81 @@
+import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '../kit/Button';
+import { s } from '../kit/styles';
+import { colors, font, space } from '../theme';
+import { QrCode } from './QrCode';
+import { useFullBrightness } from './useFullBrightness';
+
+const MAX_CODE_SIZE = 360;
+
+// A code too long for a QR code draws none; the text below still lets staff type it in.
+function keepTheText() {}
+
+export type CodeSheetProps = {
+  /** What the code is, as its card captions it. */
+  title: string;
+  /** The code exactly as the service sent it. */
+  code: string;
+  visible: boolean;
+  onClose: () => void;
+};
+
+/** A code drawn full screen for a scanner at the desk or the entrance, at full brightness. */
+export function CodeSheet({ title, code, visible, onClose }: CodeSheetProps) {
+  useFullBrightness(visible);
+  const { width } = useWindowDimensions();
+  const size = Math.min(width - 2 * space.xxxl, MAX_CODE_SIZE);
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={title}
+    >
+      <SafeAreaView style={look.backdrop}>
+        <ScrollView contentContainerStyle={look.content}>
+          <Text role="heading" aria-level={2} style={[s.section, look.center]}>
+            {title}
+          </Text>
+          <View role="img" aria-label={code} style={look.qr}>
+            <QrCode
+              value={code}
+              size={size}
+              color={colors.codeInk}
+              backgroundColor={colors.codeBackdrop}
+              quietZone={space.lg}
+              ecl="M"
+              onError={keepTheText}
+            />
+          </View>
+          <Text selectable style={[s.code, look.code]}>
+            {code}
+          </Text>
+          <Text style={[s.body, look.center]}>Görevliye bu karekodu okutun.</Text>
+          <View style={look.close}>
+            <Button onPress={onClose}>Kapat</Button>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const look = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.codeBackdrop },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.lg,
+    padding: space.xxl,
+  },
+  center: { textAlign: 'center' },
+  qr: { padding: space.xs },
+  code: { ...font.hero, textAlign: 'center' },
+  close: { alignSelf: 'stretch', maxWidth: MAX_CODE_SIZE, width: '100%', marginTop: space.sm },
+});

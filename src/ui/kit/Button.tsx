@@ -1,0 +1,62 @@
+import { ActivityIndicator, Pressable, Text } from 'react-native';
+
+import { colors } from '../theme';
+import { s } from './styles';
+
+export type ButtonProps = {
+  children: string;
+  /** The name read out, where the visible text alone says too little (a lone sign). */
+  name?: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  secondary?: boolean;
+  danger?: boolean;
+  /** While busy, this text in place of the spinner, for a control whose busy state has its own words. */
+  busyLabel?: string;
+  /** A smaller control that sits beside what it acts on, still 48 points tall to the touch. */
+  compact?: boolean;
+};
+
+export function Button({
+  children,
+  name,
+  onPress,
+  disabled = false,
+  busy = false,
+  secondary = false,
+  danger = false,
+  busyLabel,
+  compact = false,
+}: ButtonProps) {
+  const inert = disabled || busy;
+  const [fill, label, spinner] = danger
+    ? [s.danger, s.dangerText, colors.danger]
+    : secondary
+      ? [s.secondary, s.secondaryText, colors.brand]
+      : [null, null, colors.onBrand];
+  const shown = busy ? busyLabel : children;
+  return (
+    <Pressable
+      role="button"
+      aria-label={busy && busyLabel !== undefined ? busyLabel : (name ?? children)}
+      aria-disabled={inert}
+      aria-busy={busy}
+      disabled={inert}
+      onPress={onPress}
+      style={({ pressed }) => [
+        s.button,
+        compact && s.buttonCompact,
+        fill,
+        inert && s.disabled,
+        pressed && s.pressed,
+      ]}
+    >
+      {shown === undefined ? (
+        <ActivityIndicator color={spinner} />
+      ) : (
+        <Text style={[s.buttonText, compact && s.buttonTextCompact, label]}>{shown}</Text>
+      )}
+    </Pressable>
+  );
+}

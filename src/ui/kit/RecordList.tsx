@@ -1,0 +1,50 @@
+import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
+
+import { BrandRefresh } from './BrandRefresh';
+import { Separator } from './Separator';
+import { s } from './styles';
+
+export type RecordListProps<T extends { id: string }> = {
+  data: readonly T[];
+  renderItem: (item: T) => ReactElement;
+  header: ReactElement;
+  /** Shown in place of the rows when there are none; none while loading or failed. */
+  empty: ReactElement | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+function idOf(record: { id: string }): string {
+  return record.id;
+}
+
+/**
+ * A service list under its header, with pull-to-refresh. Virtualised: only the rows near the
+ * viewport are drawn, so a list of a thousand bookings opens and scrolls like one of ten.
+ */
+export function RecordList<T extends { id: string }>({
+  data,
+  renderItem,
+  header,
+  empty,
+  refreshing,
+  onRefresh,
+}: RecordListProps<T>) {
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={idOf}
+      renderItem={({ item }) => renderItem(item)}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={s.listHeader}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={empty}
+      contentContainerStyle={s.list}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}

@@ -1,0 +1,52 @@
+import { Redirect, useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../session/AuthProvider';
+import { PageSpinner } from './PageSpinner';
+import { s } from './styles';
+
+export type ScreenProps = {
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+};
+
+export function Screen({ title, subtitle, children }: ScreenProps) {
+  const { ready, session } = useAuth();
+  const router = useRouter();
+
+  if (!ready) {
+    return <PageSpinner label="Yükleniyor" />;
+  }
+  if (!session) return <Redirect href="/login" />;
+
+  return (
+    // The frame is the page's main landmark, so assistive technology can jump straight to it.
+    <SafeAreaView role="main" edges={['top', 'bottom']} style={s.safe}>
+      <View style={s.heading}>
+        <Pressable
+          role="button"
+          aria-label="Ana sayfaya dön"
+          onPress={() => router.replace('/')}
+          style={({ pressed }) => [s.back, pressed && s.pressed]}
+        >
+          <Text style={s.backText}>‹</Text>
+        </Pressable>
+        <View style={s.flex}>
+          <Text role="heading" style={s.title}>
+            {title}
+          </Text>
+          <Text style={[s.caption, look.subtitle]}>{subtitle}</Text>
+        </View>
+      </View>
+      <View style={s.flex}>{children}</View>
+    </SafeAreaView>
+  );
+}
+
+// Keeps the subtitle line's height when it is empty, so titles line up across screens.
+const look = StyleSheet.create({
+  subtitle: { minHeight: 18 },
+});
