@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { money } from '../../domain/format';
 import type { Kind } from '../../reservation/reactions';
 import type { Product } from '../../service/records';
@@ -24,7 +26,7 @@ export type ProductChoicesProps = {
   onChoose: (productId: string) => void;
 };
 
-export function ProductChoices(props: ProductChoicesProps) {
+export const ProductChoices = memo(function ProductChoices(props: ProductChoicesProps) {
   const { kind, sessionChosen, products, loading, productId, currency, disabled, onChoose } = props;
   return (
     <>
@@ -56,4 +58,4 @@ export function ProductChoices(props: ProductChoicesProps) {
       </RemoteSection>
     </>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../kit/Button';
@@ -14,7 +15,13 @@ export type QuantityCardProps = {
   onChange: (quantity: number) => void;
 };
 
-export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange }: QuantityCardProps) {
+export const QuantityCard = memo(function QuantityCard({
+  quantity,
+  limit,
+  maxQuantity,
+  disabled,
+  onChange,
+}: QuantityCardProps) {
   return (
     <Card>
       <Text style={s.cardTitle}>Kaç kişi kayacak?</Text>
@@ -43,7 +50,7 @@ export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange 
       <Text style={s.body}>{`Rezervasyon başına en fazla ${maxQuantity} kişi.`}</Text>
     </Card>
   );
-}
+});
 
 const look = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: space.lg },

@@ -1,5 +1,8 @@
+import { useCallback } from 'react';
+
 import { amountDue, offersBranchChoice, quantityLimit } from '../../reservation/display';
 import type { Reservation } from '../../reservation/useReservation';
+import type { Branch } from '../../service/records';
 import { Notice } from '../kit/Notice';
 import { BranchChooser } from './BranchChooser';
 import { DayPicker } from './DayPicker';
@@ -11,14 +14,18 @@ import { SessionChoices } from './SessionChoices';
 import { SlotChoices } from './SlotChoices';
 import { SummaryCard } from './SummaryCard';
 
+// One empty list for every drawing while the branches are loading, so the chooser need not redraw.
+const noBranches: readonly Branch[] = [];
+
 /**
  * The steps of a reservation, from the kind of booking to the summary with its submit button.
  * The one reader of the whole flow: each step is handed only what it draws.
  */
 export function ReserveWizard({ flow }: { flow: Reservation }) {
-  const { locations, sessions, products, instructors, slots, policy, busy, kind, zone } = flow;
+  const { locations, sessions, products, instructors, slots, policy, busy, kind, zone, submit } = flow;
   const currency = flow.session?.active.currency;
-  const branches = locations.data?.branches ?? [];
+  const branches = locations.data?.branches ?? noBranches;
+  const onSubmit = useCallback(() => void submit(), [submit]);
   return (
     <>
       <KindTabs kind={kind} disabled={busy} onChange={flow.setKind} />
@@ -107,7 +114,7 @@ export function ReserveWizard({ flow }: { flow: Reservation }) {
         error={flow.error}
         busy={busy}
         ready={flow.canSubmit && !sessions.loading && !products.loading}
-        onSubmit={() => void flow.submit()}
+        onSubmit={onSubmit}
       />
     </>
   );

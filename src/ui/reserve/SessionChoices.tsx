@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { Locations } from '../../domain/organisation';
 import { canReserveSession } from '../../domain/rules';
 import { sessionDetail, timeSpanTitle } from '../../reservation/display';
@@ -22,7 +24,7 @@ export type SessionChoicesProps = {
   onChoose: (sessionId: string) => void;
 };
 
-export function SessionChoices(props: SessionChoicesProps) {
+export const SessionChoices = memo(function SessionChoices(props: SessionChoicesProps) {
   const { sessions, zone, locations, sessionId, disabled, onChoose } = props;
   return (
     <>
@@ -53,4 +55,4 @@ export function SessionChoices(props: SessionChoicesProps) {
       </RemoteSection>
     </>
   );
-}
+});
