@@ -41,7 +41,8 @@ type EventEntry = { name: string; startTime: number; duration: number; processin
 
 /**
  * One press: its longest event (`duration`, from the input to the frame after the handlers, the
- * figure), that event's name and the time its handlers ran (`processing`, the page's own share).
+ * figure), that event's name, and the time the handlers of its events over the threshold ran
+ * (`processing`, the page's own share).
  */
 export type Press = { duration: number; name: string; processing: number };
 type Watched = { __events: EventEntry[] };
@@ -73,9 +74,10 @@ async function pressLatency(page: Page, target: Locator, done: () => Promise<unk
     (found, entry) => (found && found.duration >= entry.duration ? found : entry),
     undefined,
   );
+  const processing = events.reduce((sum, entry) => sum + entry.processing, 0);
   return longest
-    ? { duration: longest.duration, name: longest.name, processing: longest.processing }
-    : { duration: EVENT_THRESHOLD_MS, name: '', processing: 0 };
+    ? { duration: longest.duration, name: longest.name, processing }
+    : { duration: EVENT_THRESHOLD_MS, name: '', processing };
 }
 
 const liveNumber = (page: Page, value: number) =>
