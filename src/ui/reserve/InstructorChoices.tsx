@@ -34,7 +34,7 @@ export const InstructorChoices = memo(function InstructorChoices(props: Instruct
         <ChoiceList
           items={instructors ?? []}
           keyOf={(item) => item.user_id}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={item.full_name}
               selected={item.user_id === instructorId}

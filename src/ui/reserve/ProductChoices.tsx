@@ -45,7 +45,7 @@ export const ProductChoices = memo(function ProductChoices(props: ProductChoices
         <ChoiceList
           items={products}
           keyOf={(item) => item.id}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={item.name}
               detail={money(item.price_kurus ?? 0, currency)}

@@ -42,7 +42,7 @@ export const SessionChoices = memo(function SessionChoices(props: SessionChoices
         <ChoiceList
           items={sessions ?? []}
           keyOf={(item) => item.id}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={timeSpanTitle(item, zone)}
               detail={sessionDetail(item, locations)}

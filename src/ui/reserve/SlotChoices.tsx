@@ -37,7 +37,7 @@ export const SlotChoices = memo(function SlotChoices(props: SlotChoicesProps) {
         <ChoiceList
           items={open}
           keyOf={(item) => item.starts_at}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={timeSpanTitle(item, zone)}
               selected={item.starts_at === startsAt}
