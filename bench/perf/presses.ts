@@ -175,24 +175,21 @@ export async function pressLatencies(
       return latency;
     };
 
+    // "+" and then "−" to come back, in the app and on the floor alike: each "+" moves the focus.
+    const plus = async (page: Page, from: number) => {
+      const latency = await pressLatency(page, page.getByRole('button', { name: 'Bir kişi ekle' }), () =>
+        liveNumber(page, from + 1),
+      );
+      await page.getByRole('button', { name: 'Bir kişi azalt' }).click();
+      await liveNumber(page, from);
+      await page.waitForTimeout(SETTLE_MS);
+      return latency;
+    };
+
     return await alternate<Press>(rounds, warmUp, {
-      appQuantity: async () => {
-        const latency = await pressLatency(
-          wizard,
-          wizard.getByRole('button', { name: 'Bir kişi ekle' }),
-          () => liveNumber(wizard, 2),
-        );
-        await wizard.getByRole('button', { name: 'Bir kişi azalt' }).click();
-        await liveNumber(wizard, 1);
-        return latency;
-      },
-      floorCounter: async () => {
-        // Going back from the floor's push may draw the counter afresh, so count on from what it shows.
-        const shown = Number(await floor.locator('[aria-live="polite"]').innerText());
-        return pressLatency(floor, floor.getByRole('button', { name: 'Bir kişi ekle' }), () =>
-          liveNumber(floor, shown + 1),
-        );
-      },
+      appQuantity: () => plus(wizard, 1),
+      // Going back from the floor's push may draw the counter afresh, so count on from what it shows.
+      floorCounter: async () => plus(floor, Number(await floor.locator('[aria-live="polite"]').innerText())),
       'appTab#1': () => tabPress(list, 'Geçmiş'),
       'floorTab#1': () => tabPress(floor, 'Geçmiş'),
       'appTab#2': () => tabPress(list, 'Yaklaşan'),

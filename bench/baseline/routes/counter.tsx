@@ -15,9 +15,14 @@ export default function CounterScreen() {
       <View aria-live="polite">
         <Text>{String(count)}</Text>
       </View>
-      <Pressable role="button" aria-label="Bir kişi ekle" onPress={() => setCount((value) => value + 1)}>
-        <Text>+</Text>
-      </Pressable>
+      <View style={{ flexDirection: 'row', gap: 16 }}>
+        <Pressable role="button" aria-label="Bir kişi azalt" onPress={() => setCount((value) => value - 1)}>
+          <Text>−</Text>
+        </Pressable>
+        <Pressable role="button" aria-label="Bir kişi ekle" onPress={() => setCount((value) => value + 1)}>
+          <Text>+</Text>
+        </Pressable>
+      </View>
       <View role="tablist" style={{ flexDirection: 'row', gap: 16 }}>
         {(['upcoming', 'past'] as const).map((key) => (
           <Pressable key={key} role="tab" aria-selected={key === tab} onPress={() => setTab(key)}>
