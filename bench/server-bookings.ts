@@ -15,7 +15,8 @@ async function main() {
   const db = openDatabase(':memory:');
   const now = Date.now();
   await seedDemo(db, seed, now);
-  const app = await buildApp({ db, accessTokenTtl: 3600 });
+  // One customer books every round, far beyond the everyday limit on unpaid reservations.
+  const app = await buildApp({ db, accessTokenTtl: 3600, unpaidLimit: ROUNDS * 2 });
 
   const login = await app.inject({
     method: 'POST',

@@ -46,16 +46,25 @@ const sentCreates = (email: string) => sentOf(email, CREATE);
 
 /** The card that shows this code: the code stands directly in its card. */
 function cardOf(page: Page, code: string) {
-  return page.getByText(code, { exact: true }).locator('xpath=..');
+  return page.getByRole('main').getByText(code, { exact: true }).locator('xpath=..');
 }
 
-/** Scrolls the list down until the card of this code is drawn (the list draws a window of cards). */
+/**
+ * Scrolls the list down, to its last drawn card each time, until the card of this code is in view
+ * (the list draws a window of cards, and a notice after a write brings the screen back to its top).
+ * A card drawn but out of view is not enough: the list may be about to let it go, having just gone
+ * back to its top.
+ */
 async function scrollToCard(page: Page, code: string) {
-  await page.getByRole('tab', { name: 'Geçmiş' }).hover();
-  for (let step = 0; step < 20 && !(await cardOf(page, code).isVisible()); step += 1) {
-    await page.mouse.wheel(0, 600);
-  }
-  return cardOf(page, code);
+  const card = cardOf(page, code);
+  await expect(async () => {
+    const drawn = (await card.count()) > 0;
+    await (drawn ? card : page.getByText('REZERVASYON KODU', { exact: true }).last()).scrollIntoViewIfNeeded({
+      timeout: 1_000,
+    });
+    await expect(card).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  return card;
 }
 
 async function accessToken(request: APIRequestContext, account: ControlAccount) {
@@ -235,7 +244,7 @@ test.describe('under faults', () => {
         page.getByRole('button', { name: 'Evet, iptal et' }),
       );
       await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', CANCELLED);
-      await expect(page.getByText(code, { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('main').getByText(code, { exact: true })).toHaveCount(0);
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, CANCEL);
@@ -245,7 +254,8 @@ test.describe('under faults', () => {
     expect(cancelled.map(statusOf)).toEqual(cancelled.map(() => 'cancelled'));
     const kept = codes.slice(10);
     expect(kept.map(statusOf)).toEqual(kept.map(() => 'reserved'));
-    for (const code of kept) await expect(page.getByText(code, { exact: true })).toBeVisible();
+    for (const code of kept)
+      await expect(page.getByRole('main').getByText(code, { exact: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
     for (const code of cancelled) {
       await expect((await scrollToCard(page, code)).getByText('İptal edildi', { exact: true })).toBeVisible();
@@ -260,19 +270,30 @@ test.describe('under faults', () => {
     const account = await newInstructor();
     const lessons = [];
     for (let i = 0; i < 10; i += 1) {
-      lessons.push(await newLesson({ instructor_user_id: account.user_id, paid: true, status: 'confirmed' }));
+      // Held within the last two days and not yet recorded: a lesson is recorded as done once it started.
+      lessons.push(
+        await newLesson({
+          instructor_user_id: account.user_id,
+          paid: true,
+          status: 'confirmed',
+          hours_from_now: -48,
+        }),
+      );
     }
     await signIn(page, account);
     await setFaults(account.email, [], chaos(2412));
     await page.getByRole('button', { name: /^Derslerim/ }).click();
-    for (const lesson of lessons) {
-      await reachThroughRetries(page, cardOf(page, lesson.code));
+    await reachThroughRetries(page, page.getByText('Yaklaşan ders yok', { exact: true }));
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+    // The past comes latest first, so the list is worked down from its top.
+    for (const lesson of [...lessons].reverse()) {
+      await scrollToCard(page, lesson.code);
       await tapUntil(
         cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' }),
         page.getByRole('button', { name: 'Evet, dersi tamamla' }),
       );
       await pressUntilDone(page, account.email, COMPLETE, 'Evet, dersi tamamla', COMPLETED);
-      await expect(page.getByText(lesson.code, { exact: true })).toHaveCount(0);
+      await expect(cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' })).toHaveCount(0);
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, COMPLETE);
@@ -280,8 +301,6 @@ test.describe('under faults', () => {
     expect(lessons.map((lesson) => held.find((item) => item.id === lesson.id)?.status)).toEqual(
       lessons.map(() => 'completed'),
     );
-    await expect(page.getByText('Yaklaşan ders yok', { exact: true })).toBeVisible();
-    await page.getByRole('tab', { name: 'Geçmiş' }).click();
     for (const lesson of lessons) {
       const card = await scrollToCard(page, lesson.code);
       await expect(card.getByText('Tamamlandı', { exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
+import { firstNameOf } from '../src/domain/person';
 import { bookingsOf, newCustomer, payAtDesk, requestLog } from './support/control';
-import { firstNameOf, signIn } from './support/journey';
+import { signIn } from './support/journey';
 import { expect, test } from './support/test';
 
 test.describe('the test control API', () => {
@@ -7,7 +8,9 @@ test.describe('the test control API', () => {
     const account = await newCustomer();
     await signIn(page, account);
 
-    await expect(page.getByRole('heading', { name: `Merhaba, ${firstNameOf(account)}.` })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: `Merhaba, ${firstNameOf(account.full_name)}.` }),
+    ).toBeVisible();
     const routes = (await requestLog(account.email)).map(
       (entry) => `${entry.method} ${entry.route} ${entry.status}`,
     );

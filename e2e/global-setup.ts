@@ -43,6 +43,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         CONTROL_TOKEN: controlToken,
         // Every journey signs in from 127.0.0.1; the limit per address is the service tests' to check.
         LOGIN_RATE_LIMIT: 'off',
+        // The chaos journeys hold dozens of unpaid reservations for one customer; the limit is the
+        // service tests' to check.
+        UNPAID_LIMIT: '100',
       },
       stdio: ['ignore', log, log],
       detached: true,

@@ -3,16 +3,15 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import {
-  buildWebApp,
   loopbackPortIsFree,
   projectRoot,
+  ServiceExited,
   startService,
   stopService,
 } from '../e2e/support/stack';
-
-const port = Number(process.env.PORT ?? 8080);
-const url = `http://127.0.0.1:${port}`;
-const webRoot = path.join(projectRoot, 'dist');
+import { portInUse, StartupError } from '../server/errors';
+import { readSettings } from '../server/settings';
+import { demoWebBuild } from './demoBuild';
 
 function openBrowser(address: string): void {
   const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
@@ -24,23 +23,32 @@ function openBrowser(address: string): void {
 }
 
 async function main(): Promise<void> {
-  if (!Number.isInteger(port) || port < 1 || port > 65535)
-    throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  // Before anything is touched: a rebuild of dist/ would point the page of a demo already running
-  // on this port at another address.
-  if (!(await loopbackPortIsFree(port))) {
-    throw new Error(
-      [
-        `${port} numaralı port kullanımda: orada başka bir Kestrova ya da başka bir program çalışıyor.`,
-        `Onu durdurun ya da başka bir port seçin: PORT=${port === 65535 ? port - 1 : port + 1} npm run demo`,
-        `Port ${port} is already in use (another Kestrova demo or another program).`,
-        `Stop it, or choose another port: PORT=${port === 65535 ? port - 1 : port + 1} npm run demo`,
-      ].join('\n'),
+  // Every setting is checked before the build, which takes a while; those of test runs are left out here and
+  // from the service's environment below.
+  const { port } = readSettings({ ...process.env, CONTROL_TOKEN: '', FAULTS: '' });
+  if (port === 0) {
+    throw new StartupError(
+      'Geçersiz ayar: PORT, demo için 1 ile 65535 arasında bir port olmalı.',
+      'Invalid setting: PORT must be a port from 1 to 65535 for the demo.',
     );
   }
-  console.log(`Building the web app for ${url} …`);
-  await buildWebApp(webRoot, url, { quiet: false });
-  const service = await startService({ port, env: { WEB_ROOT: webRoot }, stdio: 'inherit', detached: false });
+  const url = `http://127.0.0.1:${port}`;
+  if (!(await loopbackPortIsFree(port))) throw portInUse(port, 'npm run demo');
+  const { dir, built } = await demoWebBuild(url);
+  if (!built) console.log(`Using the web app already built for ${url} (${path.relative(projectRoot, dir)}).`);
+  const service = await startService({
+    port,
+    env: {
+      WEB_ROOT: dir,
+      // The test control API and random faults are for test runs, never for the demo.
+      CONTROL_TOKEN: '',
+      FAULTS: '',
+      // How the service names this command when the port has been taken meanwhile.
+      npm_lifecycle_event: 'demo',
+    },
+    stdio: 'inherit',
+    detached: false,
+  });
   console.log(`\nKestrova runs at ${url} — sign in with one of the demo accounts above. Ctrl-C stops it.`);
   console.log(
     'To pay a reservation at the ticket desk, in another terminal: `npm run desk -- list`, then ' +
@@ -58,6 +66,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // The service has already said why it stopped.
+  if (error instanceof ServiceExited) process.exit(error.exitCode ?? 1);
+  console.error(error instanceof StartupError ? error.text : error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -8,7 +8,9 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { customer, testService } from './testing';
+import { loadContract } from './contract';
+import { fieldNames } from './failures';
+import { customer, served, sessionId, staff, testService } from './testing';
 
 describe('envelopes and headers', () => {
   test('unknown routes answer the not_found envelope', async () => {
@@ -62,6 +64,114 @@ describe('envelopes and headers', () => {
       assert.equal(typeof error.trace_id, 'string');
     });
   }
+
+  test('a refused field is named in Turkish, and a field the contract does not know is not echoed', async (t) => {
+    const service = await testService();
+    const { call, close } = await served(service);
+    t.after(close);
+    const token = (await service.signIn(customer)).access_token;
+    const desk = (await service.signIn(staff)).access_token;
+    const session = sessionId('ana-sabah', 2);
+    const entry = {
+      kind: 'entry',
+      session_id: session,
+      product_id: 'pr-ata-tam',
+      quantity: 1,
+      expected_total_kurus: 35_000,
+    };
+    const lesson = {
+      ...entry,
+      kind: 'lesson',
+      instructor_user_id: 'us-mert',
+      starts_at: '2026-03-12T07:30:00Z',
+    };
+    const key = { 'idempotency-key': 'k' };
+    const slots = `/v1/mobile/lesson-slots?session_id=${session}&instructor_user_id=us-mert`;
+    const cases: [string, Parameters<typeof call>, string][] = [
+      ['e-posta', ['POST', '/v1/auth/login', { body: { password: 'x' } }], 'a missing e-mail'],
+      [
+        'şifre',
+        ['POST', '/v1/auth/login', { body: { email: 'a@b.c', password: 7 } }],
+        'a number as password',
+      ],
+      ['istemci', ['POST', '/v1/auth/login', { body: { email: 'a@b.c', password: 'x', client: 'web' } }], ''],
+      ['yenileme anahtarı', ['POST', '/v1/auth/refresh', { body: { refresh_token: '' } }], ''],
+      [
+        'rezervasyon türü',
+        ['POST', '/v1/me/bookings', { token, headers: key, body: { ...entry, kind: 'x' } }],
+        '',
+      ],
+      ['seans', ['POST', '/v1/me/bookings', { token, headers: key, body: { ...entry, session_id: '' } }], ''],
+      ['ürün', ['POST', '/v1/me/bookings', { token, headers: key, body: { ...entry, product_id: 5 } }], ''],
+      [
+        'kişi sayısı',
+        ['POST', '/v1/me/bookings', { token, headers: key, body: { ...entry, quantity: 0 } }],
+        '',
+      ],
+      [
+        'tutar',
+        ['POST', '/v1/me/bookings', { token, headers: key, body: { ...entry, expected_total_kurus: -1 } }],
+        '',
+      ],
+      [
+        'eğitmen',
+        ['POST', '/v1/me/bookings', { token, headers: key, body: { ...lesson, instructor_user_id: '' } }],
+        '',
+      ],
+      [
+        'ders saati',
+        ['POST', '/v1/me/bookings', { token, headers: key, body: { ...lesson, starts_at: 'yarın' } }],
+        '',
+      ],
+      ['istek anahtarı', ['POST', '/v1/me/bookings', { token, body: entry }], 'no Idempotency-Key'],
+      [
+        'tanınmayan alan',
+        ['POST', '/v1/me/bookings', { token, headers: key, body: { ...entry, '<b>x</b>': 1 } }],
+        '',
+      ],
+      ['istemci türü', ['GET', '/v1/auth/me', { token, headers: { 'x-client': 'desktop' } }], ''],
+      ['tarih', ['GET', '/v1/sessions/day?date=10.03.2026', { token }], ''],
+      ['şube', ['GET', `/v1/sessions/day?date=2026-03-10&branch_id=${'b'.repeat(65)}`, { token }], ''],
+      ['ders süresi', ['GET', `${slots}&duration_minutes=20`, { token }], ''],
+      [
+        'rezervasyon',
+        ['POST', `/v1/me/bookings/${'i'.repeat(65)}/cancel`, { token, body: {} }],
+        'an overlong id',
+      ],
+      [
+        'rezervasyon kodu',
+        ['POST', `/v1/desk/bookings/${'K'.repeat(65)}/pay`, { token: desk, body: {} }],
+        '',
+      ],
+    ];
+    for (const [name, [method, url, init], what] of cases) {
+      const answer = await call(method, url, init);
+      assert.equal(answer.status, 422, `${what || name}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(
+        [answer.body.error.code, answer.body.error.message],
+        ['validation_failed', `Gönderilen bilgiler geçersiz (${name}).`],
+        what || name,
+      );
+    }
+  });
+
+  test('every field a request can carry has a Turkish name', () => {
+    const names = (schema: unknown): string[] => {
+      const node = (schema ?? {}) as { properties?: object; anyOf?: unknown[]; oneOf?: unknown[] };
+      return [
+        ...Object.keys(node.properties ?? {}),
+        ...[...(node.anyOf ?? []), ...(node.oneOf ?? [])].flatMap(names),
+      ];
+    };
+    const fields = loadContract().flatMap(({ schema }) =>
+      [schema.body, schema.querystring, schema.params, schema.headers].flatMap(names),
+    );
+    assert.ok(fields.includes('expected_total_kurus') && fields.includes('idempotency-key'));
+    assert.deepEqual(
+      fields.filter((field) => !Object.hasOwn(fieldNames, field)),
+      [],
+    );
+  });
 
   test('a path the router cannot read gets validation_failed in the envelope', async () => {
     const service = await testService();

@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 
-import { authenticate, bearerToken, hasPermission, type Principal } from './auth';
+import { authenticate, bearerToken, hasPermission, lockout, type Principal } from './auth';
+import { DEFAULT_UNPAID_LIMIT } from './bookings';
 import { loadContract, type ContractOperation } from './contract';
 import { createControl } from './control';
 import { prepareStatements, type Db } from './db';
@@ -11,8 +14,9 @@ import { frameworkFailure, registerFailures } from './failures';
 import type { RandomFaults } from './faults';
 import { serviceHandlers, type Answer, type Input } from './handlers';
 import { answerClientError, registerCors, registerSecurityHeaders } from './headers';
-import { defaultLoginLimit, loginLimiter, type LoginLimitRule } from './loginLimit';
+import { defaultLoginLimit, loginLimiter, unknownAddressLockout, type LoginLimitRule } from './loginLimit';
 import type { OperationId } from './operations';
+import { defaultRefreshResendSeconds, resendMemory } from './refreshResend';
 import { registerWebBuild } from './web';
 
 export type AppOptions = {
@@ -20,19 +24,25 @@ export type AppOptions = {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
   accessTokenTtl?: number;
+  /** Seconds in which a spent refresh token sent again gets its first answer again; 0 for never. */
+  refreshResendSeconds?: number;
   /** Folder of the web build served next to the API; none when absent. */
   webRoot?: string;
   corsOrigins?: string[];
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   contractFile?: string;
   /** Mounts the test control API under /__control, guarded by this token. */
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null switches the limit off. */
   loginLimit?: LoginLimitRule | null;
+  /** Open unpaid reservations one customer may hold in an organisation; 10 unless given. */
+  unpaidLimit?: number;
   /** Named in the health answer, so that whoever started this service can tell it from another. */
   instanceId?: string;
   /** Random faults for every request (test runs only); none by default. */
   faults?: RandomFaults | null;
+  /** Connections held open at once, in all and from one address; more are closed as they come. */
+  maxConnections?: { total: number; perAddress: number };
 };
 
 /** Bodies are checked as sent: no coercion, no silent removal of unknown fields. */
@@ -57,6 +67,41 @@ declare module 'fastify' {
   interface FastifyRequest {
     principal: Principal | null;
   }
+}
+
+/**
+ * Limits on how long a connection may take, so that slow or silent clients cannot hold every file
+ * descriptor: the headers within 10 s, the whole request within 30 s, 5 s between requests on a kept
+ * connection. The caps keep well below the process's open-file limit, which half-sent requests once used up.
+ */
+export const connectionLimits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  idleTimeout: 30_000,
+  maxConnections: { total: 4_096, perAddress: 512 },
+};
+
+/**
+ * Connections beyond the cap of their address are closed at once, so that one client holding many open
+ * leaves room for everyone else (health checks among them).
+ */
+function capConnectionsPerAddress(server: Server, cap: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 const bearerOf = (request: FastifyRequest) => bearerToken(request.headers.authorization);
@@ -105,7 +150,13 @@ function acceptEmptyJson(app: FastifyInstance) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const now = options.now ?? Date.now;
-  const auth = { db, now, accessTokenTtl: options.accessTokenTtl ?? 900 };
+  const auth = {
+    db,
+    now,
+    accessTokenTtl: options.accessTokenTtl ?? 900,
+    resends: resendMemory((options.refreshResendSeconds ?? defaultRefreshResendSeconds) * 1000, now),
+    unknownAddresses: unknownAddressLockout(lockout),
+  };
   const limit = options.loginLimit === undefined ? defaultLoginLimit : options.loginLimit;
   prepareStatements(db);
 
@@ -119,7 +170,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Requests that come in while the service stops are still answered, in the envelope, not with
     // the framework's own 503.
     return503OnClosing: false,
+    requestTimeout: connectionLimits.requestTimeout,
+    keepAliveTimeout: connectionLimits.keepAliveTimeout,
+    connectionTimeout: connectionLimits.idleTimeout,
+    // Node looks for overdue headers every 30 s unless told otherwise; once a second keeps the limit near 10 s.
+    http: { headersTimeout: connectionLimits.headersTimeout, connectionsCheckingInterval: 1_000 },
   });
+  const cap = options.maxConnections ?? connectionLimits.maxConnections;
+  app.server.maxConnections = cap.total;
+  capConnectionsPerAddress(app.server, cap.perAddress);
   app.decorateRequest('principal', null);
   acceptEmptyJson(app);
   await registerCors(app, options.corsOrigins ?? []);
@@ -131,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const handlers = serviceHandlers({
     auth,
     loginLimit: loginLimiter(limit, now),
+    unpaidLimit: options.unpaidLimit ?? DEFAULT_UNPAID_LIMIT,
     instanceId: options.instanceId,
   });
   const operations = loadContract(options.contractFile);

@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { buildApp } from './app';
 import { loadContract } from './contract';
-import { customer, instructor, staff, testService, type TestService } from './testing';
+import {
+  count,
+  customer,
+  instructor,
+  served,
+  staff,
+  testService,
+  type Answer,
+  type TestService,
+} from './testing';
 
 const MINUTE = 60_000;
 
@@ -99,6 +109,61 @@ describe('sign-in', () => {
   }
 });
 
+describe('failed sign-ins to an address without an account, over real connections', () => {
+  const unknown = 'kimse@x.demo';
+  /** What the answer tells: all of it but the parts that differ on every answer. */
+  const told = ({ status, body, headers }: Answer) => {
+    const { date: _date, ...rest } = headers;
+    const { trace_id: _trace, ...error } = body.error;
+    return { status, error, headers: rest };
+  };
+
+  test('are counted and locked as an account is, so both answer alike at every step', async () => {
+    const service = await testService();
+    const wire = await served(service);
+    const attempt = (email: string, password = 'yanlis') =>
+      wire.call('POST', '/v1/auth/login', { body: { email, password } });
+    try {
+      for (let step = 1; step <= 7; step += 1) {
+        const known = await attempt(customer.email);
+        const stranger = await attempt(unknown);
+        assert.deepEqual(told(stranger), told(known), `attempt ${step}`);
+        assert.equal(known.status, step < 5 ? 401 : 423, `attempt ${step}`);
+      }
+      // Locked for 15 minutes whatever is sent; then counted from the start again.
+      assert.equal((await attempt(customer.email, customer.password)).status, 423);
+      service.clock.now += 15 * MINUTE;
+      for (let step = 1; step <= 5; step += 1) {
+        assert.deepEqual(told(await attempt(unknown)), told(await attempt(customer.email)), `again ${step}`);
+      }
+    } finally {
+      await wire.close();
+    }
+  });
+
+  test('count one address however its letters are cased or spaced, as sign-in looks accounts up', async () => {
+    const service = await testService();
+    const wire = await served(service);
+    const attempt = (email: string) =>
+      wire.call('POST', '/v1/auth/login', { body: { email, password: 'yanlis' } });
+    try {
+      const spellings = ['kimse@x.demo', 'KIMSE@X.DEMO', ' Kimse@x.Demo ', 'kimse@x.demo', 'kImSe@X.dEmO'];
+      const known = [customer.email, customer.email.toUpperCase(), ` ${customer.email} `];
+      const statuses = async (emails: string[]) => {
+        const seen: number[] = [];
+        for (const email of emails) seen.push((await attempt(email)).status);
+        return seen;
+      };
+      assert.deepEqual(await statuses(spellings), [401, 401, 401, 401, 423]);
+      assert.deepEqual(await statuses([...known, ...known.slice(0, 2)]), [401, 401, 401, 401, 423]);
+      // Another address is counted on its own.
+      assert.equal((await attempt('baskasi@x.demo')).status, 401);
+    } finally {
+      await wire.close();
+    }
+  });
+});
+
 describe('failed sign-ins from one address', () => {
   const limit = { failures: 3, windowSeconds: 600 };
   const attempt = (service: TestService, email: string, password: string, address = '10.0.0.7') =>
@@ -185,26 +250,7 @@ describe('tokens', () => {
     );
   });
 
-  test('a refresh token sent again within a minute, as after a lost answer, gets a pair of its own', async () => {
-    const service = await testService();
-    const first = await service.signIn(customer);
-    const refresh = (token: string) =>
-      service.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } });
-    const lost = (await refresh(first.refresh_token)).body.data;
-    service.clock.now += 59_000;
-    const again = await refresh(first.refresh_token);
-    assert.equal(again.status, 200);
-    assert.notEqual(again.body.data.refresh_token, lost.refresh_token);
-    assert.equal(
-      (await service.call('GET', '/v1/auth/me', { token: again.body.data.access_token })).status,
-      200,
-    );
-    // The family keeps one live refresh token: the one of the lost answer is withdrawn.
-    assert.equal((await refresh(lost.refresh_token)).status, 401);
-    assert.equal((await refresh(again.body.data.refresh_token)).status, 200);
-  });
-
-  test('a spent refresh token whose pair was already used revokes the family, even within the minute', async () => {
+  test('a spent refresh token whose pair was already spent revokes the family', async () => {
     const service = await testService();
     const first = await service.signIn(customer);
     const refresh = (token: string) =>
@@ -268,6 +314,145 @@ describe('tokens', () => {
       200,
     );
     assert.equal((await service.call('GET', '/v1/auth/me', { token: pair.access_token })).status, 401);
+  });
+});
+
+describe('a refresh token sent again, over real connections', () => {
+  type Wire = Awaited<ReturnType<typeof served>>;
+  type Pair = { access_token: string; refresh_token: string };
+  const WINDOW = 10_000;
+
+  /** A signed-in person whose first refresh answer was lost: the spent pair, the pair given, the answer. */
+  async function spentOnce(options: Parameters<typeof testService>[0] = {}) {
+    const service = await testService(options);
+    const wire = await served(service);
+    const first: Pair = await service.signIn(customer);
+    const lost = await refreshOver(wire, first.refresh_token);
+    assert.equal(lost.status, 200);
+    return { service, wire, first, bought: lost.body.data as Pair, lost };
+  }
+  const refreshOver = (wire: Wire, token: string) =>
+    wire.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } });
+  const me = (wire: Wire, token: string) => wire.call('GET', '/v1/auth/me', { token });
+
+  /** Every token of the sign-in is refused: the whole family was revoked. */
+  async function assertRevoked(wire: Wire, ...pairs: Pair[]) {
+    for (const pair of pairs) {
+      assert.equal((await me(wire, pair.access_token)).status, 401, 'access token still accepted');
+      assert.equal((await refreshOver(wire, pair.refresh_token)).status, 401, 'refresh token still accepted');
+    }
+  }
+
+  test('within the window gets the first answer again, byte for byte, and that pair works', async () => {
+    const { service, wire, first, bought, lost } = await spentOnce();
+    try {
+      for (const wait of [0, 5_000, WINDOW - 5_000]) {
+        service.clock.now += wait;
+        const again = await refreshOver(wire, first.refresh_token);
+        assert.equal(again.status, 200);
+        assert.equal(again.text, lost.text);
+      }
+      assert.equal((await me(wire, bought.access_token)).status, 200);
+      const next = await refreshOver(wire, bought.refresh_token);
+      assert.equal(next.status, 200);
+      assert.equal((await me(wire, next.body.data.access_token)).status, 200);
+    } finally {
+      await wire.close();
+    }
+  });
+
+  // What happened after the first answer, so that the spent token sent again counts as a reuse.
+  type Closed = { wire?: Wire; given?: Pair } | void;
+  const closers: [string, (spent: Awaited<ReturnType<typeof spentOnce>>) => Promise<Closed>][] = [
+    [
+      'the new access token authenticated a request',
+      async ({ wire, bought }) => {
+        assert.equal((await me(wire, bought.access_token)).status, 200);
+      },
+    ],
+    [
+      'the new access token authenticated a request it was not allowed to make',
+      async ({ wire, bought }) => {
+        assert.equal((await wire.call('GET', '/v1/lessons', { token: bought.access_token })).status, 403);
+      },
+    ],
+    [
+      'the new refresh token was spent',
+      async ({ wire, bought }) => {
+        const next = await refreshOver(wire, bought.refresh_token);
+        assert.equal(next.status, 200);
+        return { given: next.body.data as Pair };
+      },
+    ],
+    [
+      'the window passed',
+      async ({ service }) => {
+        service.clock.now += WINDOW + 1;
+      },
+    ],
+    [
+      'the service restarted, forgetting the answer',
+      async ({ service, wire }) => {
+        await wire.close();
+        const restarted = await buildApp({ db: service.db, now: () => service.clock.now });
+        return { wire: await served({ ...service, app: restarted }) };
+      },
+    ],
+  ];
+  for (const [name, close] of closers) {
+    test(`after ${name}: 401, and the whole sign-in is revoked`, async () => {
+      const spent = await spentOnce();
+      const { wire = spent.wire, given } = (await close(spent)) ?? {};
+      try {
+        const replay = await refreshOver(wire, spent.first.refresh_token);
+        assert.equal(replay.status, 401);
+        assert.equal(replay.body.error.code, 'unauthenticated');
+        // The holder's tokens too, and whatever the sign-in was given since.
+        await assertRevoked(wire, ...(given ? [given] : []), spent.bought, spent.first);
+      } finally {
+        await wire.close();
+      }
+    });
+  }
+
+  test('a window set shorter ends sooner, and 0 gives no resend at all', async () => {
+    for (const [seconds, wait] of [
+      [3, 3_001],
+      [0, 0],
+    ] as const) {
+      const { service, wire, first, bought } = await spentOnce({ refreshResendSeconds: seconds });
+      try {
+        service.clock.now += wait;
+        assert.equal((await refreshOver(wire, first.refresh_token)).status, 401, `${seconds} s`);
+        await assertRevoked(wire, bought);
+      } finally {
+        await wire.close();
+      }
+    }
+  });
+
+  test('twenty refreshes of one token at the same moment all get the one pair it bought', async () => {
+    const service = await testService();
+    const wire = await served(service);
+    try {
+      const first: Pair = await service.signIn(customer);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => refreshOver(wire, first.refresh_token)),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        answers.map(() => 200),
+      );
+      assert.equal(new Set(answers.map((answer) => answer.text)).size, 1);
+      // The sign-in's pair and the one bought: nothing else was issued.
+      assert.equal(count(service.db, 'refresh_tokens'), 2);
+      assert.equal(count(service.db, 'access_tokens'), 2);
+      const bought = answers[0]?.body.data as Pair;
+      assert.equal((await me(wire, bought.access_token)).status, 200);
+      assert.equal((await refreshOver(wire, bought.refresh_token)).status, 200);
+    } finally {
+      await wire.close();
+    }
   });
 });
 

@@ -3,6 +3,8 @@ import { promisify } from 'node:util';
 
 import { perDatabase, type Db } from './db';
 import { ServiceError } from './errors';
+import type { UnknownAddressLockout } from './loginLimit';
+import type { ResendMemory } from './refreshResend';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -13,13 +15,18 @@ const scryptAsync = promisify(scrypt) as (
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
-const MAX_FAILURES = 5;
-const LOCK_MS = 15 * 60 * 1000;
+/** Failed sign-ins in a row that lock an account (or an address without one) for `lockMs`. */
+export const lockout = { failures: 5, lockMs: 15 * 60 * 1000 };
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-/** How long a spent refresh token may still be sent again, as when its answer was lost. */
-const REUSE_GRACE_MS = 60_000;
 
-export type AuthContext = { db: Db; now: () => number; accessTokenTtl: number };
+export type AuthContext = {
+  db: Db;
+  now: () => number;
+  accessTokenTtl: number;
+  /** The answers of recent refreshes, for a client that sends a refresh token again. */
+  resends: ResendMemory;
+  unknownAddresses: UnknownAddressLockout;
+};
 
 export type TokenPair = { access_token: string; refresh_token: string; access_expires_in: number };
 
@@ -84,15 +91,6 @@ const statements = perDatabase((db) => ({
      WHERE r.token_hash = ?`,
   ),
   rotate: db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?'),
-  // Whether a refresh token issued after the given one has been spent already.
-  laterSpent: db.prepare(
-    `SELECT EXISTS (SELECT 1 FROM refresh_tokens later WHERE later.family_id = r.family_id
-       AND later.rowid > r.rowid AND later.rotated_at IS NOT NULL) AS spent
-     FROM refresh_tokens r WHERE r.token_hash = ?`,
-  ),
-  withdrawUnspent: db.prepare(
-    'UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ? AND rotated_at IS NULL AND expires_at > ?',
-  ),
   revokeFamily: db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
   familyOfRefresh: db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?'),
   familyOfAccess: db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?'),
@@ -139,6 +137,10 @@ function issuePair(ctx: AuthContext, familyId: string): TokenPair {
   return { access_token: access, refresh_token: refresh, access_expires_in: ctx.accessTokenTtl };
 }
 
+const bad = () => new ServiceError('bad_credentials', 'E-posta adresi veya şifre hatalı.');
+const locked = () =>
+  new ServiceError('account_locked', 'Çok sayıda hatalı deneme yapıldı. Hesabınız 15 dakika kilitlendi.');
+
 type UserRow = {
   id: string;
   password_hash: string | null;
@@ -150,12 +152,10 @@ export async function login(ctx: AuthContext, email: string, password: string): 
   const sql = statements(ctx.db);
   const user = sql.userByEmail.get(email.trim()) as UserRow | undefined;
   const matches = await verifyPassword(password, user?.password_hash ?? null);
-  const bad = new ServiceError('bad_credentials', 'E-posta adresi veya şifre hatalı.');
-  if (!user) throw bad;
-
   const now = ctx.now();
-  const locked = () =>
-    new ServiceError('account_locked', 'Çok sayıda hatalı deneme yapıldı. Hesabınız 15 dakika kilitlendi.');
+  // Counted and locked alike, so that no answer tells whether the address has an account.
+  if (!user) throw ctx.unknownAddresses.failed(email, now) === 'locked' ? locked() : bad();
+
   // Refusals are returned, not thrown, so that the failure count is committed with them.
   const outcome = ctx.db
     .transaction((): TokenPair | ServiceError => {
@@ -164,8 +164,8 @@ export async function login(ctx: AuthContext, email: string, password: string): 
       if (current.locked_until !== null && current.locked_until > now) return locked();
       if (!matches) {
         const row = sql.countFailure.get(user.id) as { failed_logins: number };
-        if (row.failed_logins < MAX_FAILURES) return bad;
-        sql.lock.run(now + LOCK_MS, user.id);
+        if (row.failed_logins < lockout.failures) return bad();
+        sql.lock.run(now + lockout.lockMs, user.id);
         return locked();
       }
       sql.clearFailures.run(user.id);
@@ -196,30 +196,34 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
   if (!token) throw unauthenticated();
   const now = ctx.now();
   const sql = statements(ctx.db);
+  const hash = digest(token);
   const outcome = ctx.db
-    .transaction((): TokenPair | 'reused' => {
-      const row = sql.refreshRow.get(digest(token)) as RefreshRow | undefined;
+    .transaction((): { pair: TokenPair; resent: boolean } | 'reused' => {
+      const row = sql.refreshRow.get(hash) as RefreshRow | undefined;
       if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active')
         throw unauthenticated();
       if (row.rotated_at !== null) {
-        // Just spent, and the pair it bought never used: most likely a client that never got the
-        // answer (a dropped connection, a transport that sends again). The unused pair's refresh
-        // token is withdrawn and a new pair issued, so the family still has one live refresh token.
-        const later = sql.laterSpent.get(digest(token)) as { spent: number };
-        if (now - row.rotated_at <= REUSE_GRACE_MS && later.spent === 0) {
-          sql.withdrawUnspent.run(now, row.family_id, now);
-          return issuePair(ctx, row.family_id);
-        }
-        // Later, whoever holds the family cannot be told apart from a thief.
+        // Sent again soon, and the pair it bought still unused: a client that never got the answer
+        // (a dropped connection, a transport that sends again) gets that same answer, never a new pair.
+        const answer = ctx.resends.recall(hash);
+        if (answer) return { pair: answer, resent: true };
+        // Otherwise whoever sends it cannot be told apart from a thief: the whole sign-in ends.
         revokeFamily(ctx, row.family_id);
         return 'reused';
       }
-      sql.rotate.run(now, digest(token));
-      return issuePair(ctx, row.family_id);
+      sql.rotate.run(now, hash);
+      return { pair: issuePair(ctx, row.family_id), resent: false };
     })
     .immediate();
   if (outcome === 'reused') throw unauthenticated();
-  return outcome;
+  if (!outcome.resent) {
+    // Kept once committed. Sending this token used the pair it came with, so the token that bought
+    // that pair gets no resend any more.
+    ctx.resends.used(hash);
+    const { access_token: access, refresh_token: next } = outcome.pair;
+    ctx.resends.remember(hash, outcome.pair, [digest(access), digest(next)]);
+  }
+  return outcome.pair;
 }
 
 function revokeFamily(ctx: AuthContext, familyId: string) {
@@ -240,9 +244,12 @@ export function logout(ctx: AuthContext, refreshToken: string | undefined, acces
 
 export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
   if (!accessToken) throw unauthenticated();
-  const user = statements(ctx.db).principalOfAccess.get(digest(accessToken), ctx.now()) as
+  const hash = digest(accessToken);
+  const user = statements(ctx.db).principalOfAccess.get(hash, ctx.now()) as
     { id: string; full_name: string; email: string; status: string; memberships: string } | undefined;
   if (!user || user.status !== 'active') throw unauthenticated();
+  // The pair this token came with is in use: the refresh token that bought it gets no resend any more.
+  ctx.resends.used(hash);
   const memberships = JSON.parse(user.memberships) as Membership[];
   return {
     userId: user.id,

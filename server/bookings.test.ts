@@ -16,6 +16,7 @@ import {
   otherInstructor,
   sessionId,
   staff,
+  START,
   testService,
   type TestService,
 } from './testing';
@@ -129,7 +130,7 @@ describe('booking creation', () => {
   });
 
   test('concurrent requests for the last places never overbook', async () => {
-    const service = await testService();
+    const service = await testService({ unpaidLimit: 100 });
     const token = await signedIn(service);
     // 12 places, one taken by a lesson.
     const lessons = sessionId('antrenman-ders', 4);
@@ -370,20 +371,48 @@ describe('cancellation', () => {
         b.session_name === 'Gün Ortası Seansı',
     );
     assert.equal(paid?.can_cancel, false);
-    assert.equal((await cancel(service, token, paid!.id)).status, 409);
+    const refused = await cancel(service, token, paid!.id);
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.error.code, 'paid_not_cancellable');
     service.clock.now = Date.parse('2026-03-13T16:00:00Z');
     const late = await cancel(service, token, created.id);
     assert.equal(late.status, 409);
     assert.equal(late.body.error.code, 'conflict');
   });
 
-  test('a lesson can be cancelled until lesson_cancel_hours before its start', async () => {
-    // Seeded: Mert's lesson at 2026-03-12T07:15Z; the policy allows 24 hours.
+  test('a paid booking, entry or lesson, is never cancellable and is sent to the desk', async () => {
+    // Seeded: Mert's paid lesson at 2026-03-12T07:15Z, days before its cutoff, and paid entries.
+    const service = await testService();
+    const token = await signedIn(service);
+    const paid = (await mine(service, token)).filter(
+      (b) => b.payment_status === 'paid' && b.status === 'confirmed',
+    );
+    assert.deepEqual(paid.map((b) => b.kind).sort(), ['entry', 'entry', 'lesson']);
+    for (const booking of paid) {
+      assert.equal(booking.can_cancel, false, booking.kind);
+      const refused = await cancel(service, token, booking.id);
+      assert.equal(refused.status, 409);
+      assert.deepEqual(
+        { code: refused.body.error.code, message: refused.body.error.message },
+        {
+          code: 'paid_not_cancellable',
+          message: 'Ödenen rezervasyon uygulamadan iptal edilemez. İptal için gişeye başvurun.',
+        },
+      );
+    }
+    assert.deepEqual(
+      (await mine(service, token)).filter((b) => paid.some((p) => p.id === b.id)).map((b) => b.status),
+      ['confirmed', 'confirmed', 'confirmed'],
+    );
+  });
+
+  test('an unpaid lesson can be cancelled until lesson_cancel_hours before its start', async () => {
+    // Seeded: Zeynep's unpaid lesson at 2026-03-14T14:00Z; the policy allows 24 hours.
     const service = await testService({ accessTokenTtl: LONG });
     const token = await signedIn(service);
-    const lesson = (await mine(service, token)).find((b) => b.kind === 'lesson' && b.status === 'confirmed');
+    const lesson = (await mine(service, token)).find((b) => b.kind === 'lesson' && b.status === 'reserved');
     assert.ok(lesson);
-    service.clock.now = Date.parse('2026-03-12T07:15:00Z') - 24 * HOUR;
+    service.clock.now = Date.parse('2026-03-14T14:00:00Z') - 24 * HOUR;
     assert.equal(
       (await service.call('GET', '/v1/me/bookings', { token })).body.data.find(
         (b: { id: string }) => b.id === lesson.id,
@@ -416,17 +445,36 @@ describe('lesson completion', () => {
       status: string;
       payment_status: string;
       instructor_user_id: string;
+      starts_at: string;
     }[];
   const complete = (service: TestService, token: string, id: string) =>
     service.call('POST', `/v1/lessons/${id}/complete`, { token, body: {} });
 
-  test("the lesson's own instructor completes a paid, confirmed lesson", async () => {
-    const service = await testService();
+  test("the lesson's own instructor completes a paid, confirmed lesson once it has started", async () => {
+    // Seeded: Mert's paid lesson at 2026-03-12T07:15Z, two days ahead.
+    const service = await testService({ accessTokenTtl: LONG });
     const token = (await service.signIn(instructor)).access_token;
     const lessons = await assigned(service, token);
     assert.ok(lessons.every((l) => l.instructor_user_id === instructor.id));
-    const ready = lessons.find((l) => l.status === 'confirmed' && l.payment_status === 'paid');
+    const ready = lessons.find(
+      (l) =>
+        l.status === 'confirmed' && l.payment_status === 'paid' && l.starts_at === '2026-03-12T07:15:00.000Z',
+    );
     assert.ok(ready);
+    for (const at of [START, Date.parse(ready.starts_at) - 1]) {
+      service.clock.now = at;
+      const early = await complete(service, token, ready.id);
+      assert.equal(early.status, 409);
+      assert.deepEqual(
+        { code: early.body.error.code, message: early.body.error.message },
+        {
+          code: 'lesson_not_started',
+          message: 'Ders henüz başlamadı. Dersi başladıktan sonra tamamlayabilirsiniz.',
+        },
+      );
+    }
+    assert.equal((await assigned(service, token)).find((l) => l.id === ready.id)?.status, 'confirmed');
+    service.clock.now = Date.parse(ready.starts_at);
     const answer = await complete(service, token, ready.id);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.data.status, 'completed');
@@ -493,7 +541,7 @@ describe('payment at the desk', () => {
     assert.equal(count(service.db, 'tickets'), issued);
   });
 
-  test('paying a lesson confirms it without a ticket', async () => {
+  test('paying a lesson confirms it and issues its ticket, with the times of the lesson', async () => {
     const service = await testService();
     const token = await signedIn(service);
     const pending = (await service.call('GET', '/v1/me/bookings?kind=lesson', { token })).body.data.find(
@@ -502,7 +550,26 @@ describe('payment at the desk', () => {
     const desk = (await service.signIn(staff)).access_token;
     const paid = await pay(service, desk, pending.code);
     assert.equal(paid.body.data.status, 'confirmed');
-    assert.equal(paid.body.data.ticket_code, null);
+    assert.equal(paid.body.data.can_cancel, false);
+    assert.match(paid.body.data.ticket_code, /^BLT/);
+    const tickets = (await service.call('GET', '/v1/me/tickets', { token })).body.data;
+    const ticket = tickets.find((t: { code: string }) => t.code === paid.body.data.ticket_code);
+    assert.deepEqual(
+      { ...ticket, id: 'x' },
+      {
+        id: 'x',
+        product_name: '30 Dakikalık Özel Ders',
+        status: 'active',
+        session_name: pending.session_name,
+        starts_at: pending.starts_at,
+        ends_at: pending.ends_at,
+        valid_until: pending.ends_at,
+        code: paid.body.data.ticket_code,
+        quantity: 1,
+        entries_used: 0,
+        total_kurus: 160_000,
+      },
+    );
   });
 
   test('an unknown code answers 404 and a cancelled booking cannot be paid', async () => {
@@ -600,9 +667,10 @@ describe('listing', () => {
     const tickets = (await service.call('GET', '/v1/me/tickets', { token })).body.data as {
       status: string;
     }[];
-    assert.deepEqual(tickets.map((t) => t.status).sort(), ['active', 'used']);
+    // Seeded: an entry and a lesson used, an entry and a lesson ahead.
+    assert.deepEqual(tickets.map((t) => t.status).sort(), ['active', 'active', 'used', 'used']);
     service.clock.now += 30 * 24 * HOUR;
     const later = (await service.call('GET', '/v1/me/tickets', { token })).body.data as { status: string }[];
-    assert.deepEqual(later.map((t) => t.status).sort(), ['expired', 'used']);
+    assert.deepEqual(later.map((t) => t.status).sort(), ['expired', 'expired', 'used', 'used']);
   });
 });

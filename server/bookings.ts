@@ -58,6 +58,7 @@ type BookingRow = {
   kind: string;
   status: string;
   payment_status: string;
+  starts_at: number;
   ends_at: number;
   quantity: number;
   total_kurus: number;
@@ -76,13 +77,13 @@ const cancelCutoff = `(b.starts_at
   - COALESCE(branch_policy.lesson_cancel_hours, org_policy.lesson_cancel_hours, 24) * 3600000)`;
 
 /**
- * Whether the customer may cancel at @now: a lesson until its cutoff, an unpaid entry until it starts
- * (a paid one already has its ticket, which the desk handles).
+ * Whether the customer may cancel at @now: an unpaid lesson until its cutoff, an unpaid entry until it
+ * starts. A paid booking already has its ticket and its money taken, which only the desk can undo.
  */
 const canCancelSql = `CASE
-    WHEN b.status NOT IN ('reserved', 'confirmed') THEN 'false'
+    WHEN b.status NOT IN ('reserved', 'confirmed') OR b.payment_status = 'paid' THEN 'false'
     WHEN b.kind = 'lesson' THEN iif(@now < ${cancelCutoff}, 'true', 'false')
-    WHEN b.payment_status <> 'paid' AND @now < b.starts_at THEN 'true'
+    WHEN @now < b.starts_at THEN 'true'
     ELSE 'false' END`;
 
 // SQLite writes each record's JSON itself: a long list costs no JavaScript object per row.
@@ -108,7 +109,7 @@ const bookingFrom = `
     ON b.kind = 'lesson' AND org_policy.org_id = br.org_id AND org_policy.branch_id IS NULL`;
 
 const bookingSelect = `
-  SELECT ${bookingJson} AS record, b.id, b.kind, b.status, b.payment_status, b.ends_at, b.quantity,
+  SELECT ${bookingJson} AS record, b.id, b.kind, b.status, b.payment_status, b.starts_at, b.ends_at, b.quantity,
     b.total_kurus, br.org_id, br.id AS branch_id, b.idempotency_key
   ${bookingFrom}`;
 
@@ -142,6 +143,13 @@ const statements = perDatabase((db) => ({
   earlierAttempt: db.prepare(
     'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
   ),
+  openUnpaid: db.prepare(
+    `SELECT COUNT(*) AS n FROM bookings b
+     JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
+     JOIN branches br ON br.id = r.branch_id
+     WHERE b.user_id = ? AND br.org_id = ? AND b.payment_status <> 'paid' AND b.status <> 'cancelled'
+       AND b.ends_at > ?`,
+  ),
   instructorTaken: db.prepare(
     `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
      AND starts_at < ? AND ends_at > ?`,
@@ -165,13 +173,14 @@ const statements = perDatabase((db) => ({
     `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
      VALUES (?, ?, ?, 'active', ?, 0, ?, ?, ?)`,
   ),
+  // A ticket holds its booking's times: the session's for an entry, the lesson's own for a lesson.
   myTickets: db.prepare(
-    `SELECT t.id, p.name AS product_name, t.status, s.name AS session_name, s.starts_at, s.ends_at, t.valid_until,
+    `SELECT t.id, p.name AS product_name, t.status, s.name AS session_name, b.starts_at, b.ends_at, t.valid_until,
      t.code, t.quantity, t.entries_used, t.total_kurus
      FROM tickets t JOIN bookings b ON b.id = t.booking_id JOIN skating_sessions s ON s.id = b.session_id
      JOIN products p ON p.id = b.product_id
      WHERE b.user_id = ?
-     ORDER BY t.valid_until <= ?, CASE WHEN t.valid_until > ? THEN s.starts_at END, s.starts_at DESC`,
+     ORDER BY t.valid_until <= ?, CASE WHEN t.valid_until > ? THEN b.starts_at END, b.starts_at DESC`,
   ),
 }));
 
@@ -314,6 +323,21 @@ function checkPlaces(session: SessionRow, quantity: number) {
   );
 }
 
+/**
+ * Unpaid reservations are free and never lapse, so one customer may hold only so many open ones in an
+ * organisation; paying or cancelling one frees a place.
+ */
+function checkUnpaidLimit(db: Db, userId: string, session: SessionRow, limit: number, now: number) {
+  const { n: open } = statements(db).openUnpaid.get(userId, session.org_id, now) as { n: number };
+  if (open < limit) return;
+  throw new ServiceError(
+    'too_many_unpaid',
+    `Ödemesi bekleyen ${open} açık rezervasyonunuz var; en fazla ${limit} olabilir. ` +
+      'Birinin ödemesini gişede yaptığınızda ya da birini iptal ettiğinizde yeni rezervasyon yapabilirsiniz.',
+    { limit, open },
+  );
+}
+
 type Slot = { startsAt: number; endsAt: number; instructor: string | null };
 
 /** An entry takes the whole session; a lesson a free slot of its instructor, on the session's grid. */
@@ -344,12 +368,16 @@ function bookedSlot(
   return { startsAt, endsAt, instructor };
 }
 
+/** Open unpaid reservations one customer may hold in an organisation, unless the service is told otherwise. */
+export const DEFAULT_UNPAID_LIMIT = 10;
+
 export function createBooking(
   db: Db,
   principal: Principal,
   body: BookingRequest,
   idempotencyKey: string,
   now: number,
+  unpaidLimit: number = DEFAULT_UNPAID_LIMIT,
 ): CreateOutcome {
   const hash = fingerprint(body);
   return db
@@ -365,6 +393,7 @@ export function createBooking(
       const total = checkedTotal(product, body);
       checkPlaces(session, body.quantity);
       const slot = bookedSlot(db, session, body, lessonMinutes(product.kind), now);
+      checkUnpaidLimit(db, principal.userId, session, unpaidLimit, now);
 
       const id = randomUUID();
       statements(db).insertBooking.run(
@@ -395,6 +424,12 @@ export function cancelBooking(db: Db, userId: string, id: string, now: number) {
       if (!row) throw notFound('Rezervasyon bulunamadı.');
       // A cancellation sent again (its answer lost on the way) has the outcome the first one had.
       if (row.status === 'cancelled') return bookingRecord(row);
+      if (row.payment_status === 'paid') {
+        throw new ServiceError(
+          'paid_not_cancellable',
+          'Ödenen rezervasyon uygulamadan iptal edilemez. İptal için gişeye başvurun.',
+        );
+      }
       if (!bookingRecord(row).can_cancel) throw conflict('Bu rezervasyon artık iptal edilemez.');
       statements(db).cancel.run(now, id);
       return bookingRecord(bookingById(db, id, now) as BookingRow);
@@ -413,6 +448,12 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
       if (row.status !== 'confirmed' || row.payment_status !== 'paid') {
         throw conflict('Yalnızca ödemesi alınmış ve onaylanmış dersler tamamlanabilir.');
       }
+      if (now < row.starts_at) {
+        throw new ServiceError(
+          'lesson_not_started',
+          'Ders henüz başlamadı. Dersi başladıktan sonra tamamlayabilirsiniz.',
+        );
+      }
       statements(db).complete.run(now, id);
       return bookingRecord(bookingById(db, id, now) as BookingRow);
     })
@@ -420,9 +461,10 @@ export function completeLesson(db: Db, instructorId: string, id: string, now: nu
 }
 
 /**
- * Records payment at the ticket desk: the booking becomes paid and confirmed, and an entry gets its ticket,
- * valid until the session ends. The desk sees the bookings of its organisation (and branch, for a branch
- * membership); `scope` null means every booking (the desk command line).
+ * Records payment at the ticket desk: the booking becomes paid and confirmed and gets its entry ticket,
+ * valid until the booking ends (the session for an entry, the lesson itself for a lesson). The desk sees
+ * the bookings of its organisation (and branch, for a branch membership); `scope` null means every
+ * booking (the desk command line).
  */
 export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number) {
   return db
@@ -435,20 +477,30 @@ export function payAtDesk(db: Db, code: string, scope: Scope | null, now: number
       if (row.payment_status === 'paid') throw conflict('Bu rezervasyonun ödemesi zaten alınmış.');
       if (row.ends_at <= now) throw conflict('Bu rezervasyonun süresi geçmiş; ödeme alınamaz.');
       statements(db).markPaid.run(now, row.id);
-      if (row.kind !== 'lesson') {
-        statements(db).insertTicket.run(
-          randomUUID(),
-          row.id,
-          uniqueCode(db, 'tickets', 'BLT'),
-          row.quantity,
-          row.total_kurus,
-          row.ends_at,
-          now,
-        );
-      }
+      issueTicket(db, row.id, row.quantity, row.total_kurus, row.ends_at, now);
       return bookingRecord(bookingById(db, row.id, now) as BookingRow);
     })
     .immediate();
+}
+
+/** The entry ticket of a paid booking, valid until @validUntil. */
+export function issueTicket(
+  db: Db,
+  bookingId: string,
+  quantity: number,
+  totalKurus: number,
+  validUntil: number,
+  issuedAt: number,
+) {
+  statements(db).insertTicket.run(
+    randomUUID(),
+    bookingId,
+    uniqueCode(db, 'tickets', 'BLT'),
+    quantity,
+    totalKurus,
+    validUntil,
+    issuedAt,
+  );
 }
 
 type TicketRow = {

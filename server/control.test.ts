@@ -99,14 +99,32 @@ describe('fresh accounts', () => {
     assert.equal(lesson.payment_status, 'paid');
     assert.ok(Date.parse(lesson.starts_at) >= service.clock.now + 30 * 3_600_000);
 
+    assert.match(lesson.ticket_code, /^BLT/);
+
     const { access_token } = await service.signIn(instructor);
     const assigned = await service.call('GET', '/v1/lessons', { token: access_token });
     assert.deepEqual(assigned.body.data, [lesson]);
-    const done = await service.call('POST', `/v1/lessons/${lesson.id}/complete`, {
-      token: access_token,
-      body: {},
+    const complete = (id: string) =>
+      service.call('POST', `/v1/lessons/${id}/complete`, { token: access_token, body: {} });
+    assert.equal((await complete(lesson.id)).body.error.code, 'lesson_not_started');
+
+    // Under way: begun at the last quarter hour, so it can be recorded as done and is still ahead.
+    const running = await control(service, 'POST', '/lessons', {
+      instructor_user_id: instructor.user_id,
+      paid: true,
+      started: true,
     });
-    assert.equal(done.body.data.status, 'completed');
+    assert.ok(Date.parse(running.starts_at) <= service.clock.now);
+    assert.ok(Date.parse(running.ends_at) > service.clock.now);
+    assert.equal((await complete(running.id)).body.data.status, 'completed');
+    // Past lessons come from hours_from_now below zero.
+    const past = await control(service, 'POST', '/lessons', {
+      instructor_user_id: instructor.user_id,
+      paid: true,
+      hours_from_now: -48,
+    });
+    assert.ok(Date.parse(past.ends_at) <= service.clock.now);
+    assert.equal((await complete(past.id)).body.data.status, 'completed');
   });
 
   test('a fresh staff member works as a cashier and reads the branches', async () => {

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken, expireAccessToken, hashPassword, tokenOwner } from './auth';
-import { bookingRecordById, storedBookings, uniqueCode } from './bookings';
+import { bookingRecordById, issueTicket, storedBookings, uniqueCode } from './bookings';
 import { findSession, lessonMinutes, productRecord, sessionProducts, type ProductRow } from './catalogue';
 import type { Db } from './db';
 import { conflict, invalid, notFound, ServiceError } from './errors';
@@ -333,7 +333,8 @@ export function createControl(options: ControlOptions): Control {
     })();
   }
 
-  function newSession(remaining: number, hoursFromNow: number) {
+  /** A session of 90 minutes from `startsAt`, with its own entry and lesson products. */
+  function newSession(remaining: number, startsAt: number) {
     const org = organization();
     const rink = db
       .prepare(
@@ -341,7 +342,6 @@ export function createControl(options: ControlOptions): Control {
       )
       .get(org.id) as { id: string; branch_id: string } | undefined;
     if (!rink) throw conflict('Veritabanında pist yok.');
-    const startsAt = Math.ceil((now() + hoursFromNow * HOUR) / QUARTER) * QUARTER;
     const endsAt = startsAt + 90 * 60_000;
     const id = `cs-${randomUUID()}`;
     let suffix = '';
@@ -394,7 +394,19 @@ export function createControl(options: ControlOptions): Control {
     paid: boolean;
     status?: 'confirmed' | 'reserved';
     hours_from_now?: number;
+    /** The lesson is under way: it began at the last quarter hour, in a fresh session held now. */
+    started?: boolean;
   };
+
+  /** A fresh session running now, where the instructor teaches. */
+  function runningSession(instructorId: string) {
+    const session = newSession(20, Math.floor(now() / QUARTER) * QUARTER);
+    db.prepare('INSERT OR IGNORE INTO session_instructors (session_id, user_id) VALUES (?, ?)').run(
+      session.id,
+      instructorId,
+    );
+    return [{ id: session.id }];
+  }
 
   async function newLesson(body: LessonBody) {
     const org = organization();
@@ -410,12 +422,14 @@ export function createControl(options: ControlOptions): Control {
       throw notFound('Bu kimlikle bir müşteri yok.');
     }
     const from = now() + (body.hours_from_now ?? 30) * HOUR;
-    const candidates = db
-      .prepare(
-        `SELECT s.id FROM session_instructors si JOIN skating_sessions s ON s.id = si.session_id
-         WHERE si.user_id = ? AND s.starts_at >= ? AND s.status = 'open' ORDER BY s.starts_at LIMIT 200`,
-      )
-      .all(body.instructor_user_id, from) as { id: string }[];
+    const candidates = body.started
+      ? runningSession(body.instructor_user_id)
+      : (db
+          .prepare(
+            `SELECT s.id FROM session_instructors si JOIN skating_sessions s ON s.id = si.session_id
+             WHERE si.user_id = ? AND s.starts_at >= ? AND s.status = 'open' ORDER BY s.starts_at LIMIT 200`,
+          )
+          .all(body.instructor_user_id, from) as { id: string }[]);
     const busy = db.prepare(
       `SELECT 1 FROM bookings WHERE instructor_user_id = ? AND kind = 'lesson' AND status <> 'cancelled'
        AND starts_at < ? AND ends_at > ?`,
@@ -430,6 +444,8 @@ export function createControl(options: ControlOptions): Control {
       if (!product) continue;
       const step = (lessonMinutes(product.kind) as number) * 60_000;
       for (let start = session.starts_at; start + step <= session.ends_at; start += step) {
+        if (body.started && start + step <= now()) continue;
+        if (body.started && start > now()) break;
         if (busy.get(body.instructor_user_id, start + step, start)) continue;
         const id = randomUUID();
         const madeAt = Math.min(now(), start) - 86_400_000;
@@ -452,6 +468,7 @@ export function createControl(options: ControlOptions): Control {
           madeAt,
           body.paid ? madeAt + 60_000 : null,
         );
+        if (body.paid) issueTicket(db, id, 1, product.price_kurus, start + step, madeAt + 60_000);
         return bookingRecordById(db, id, now());
       }
     }
@@ -510,7 +527,8 @@ export function createControl(options: ControlOptions): Control {
           },
           async (request) => {
             const body = request.body as { remaining?: number; hours_from_now?: number } | null;
-            return { data: newSession(body?.remaining ?? 20, body?.hours_from_now ?? 26) };
+            const from = now() + (body?.hours_from_now ?? 26) * HOUR;
+            return { data: newSession(body?.remaining ?? 20, Math.ceil(from / QUARTER) * QUARTER) };
           },
         );
 
@@ -525,6 +543,7 @@ export function createControl(options: ControlOptions): Control {
                   paid: { type: 'boolean' },
                   status: { enum: ['confirmed', 'reserved'] },
                   hours_from_now: hours,
+                  started: { type: 'boolean' },
                 },
                 ['instructor_user_id', 'paid'],
               ),

@@ -1,6 +1,19 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
 import path from 'node:path';
+
+import { StartupError } from './errors';
 
 export type Db = Database.Database;
 
@@ -148,24 +161,130 @@ CREATE TABLE IF NOT EXISTS tickets (
  * files it creates the mode of the database file; ones left by an earlier run are narrowed here too.
  */
 function ownerOnly(file: string) {
-  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   closeSync(openSync(file, 'a', 0o600));
   for (const name of [file, `${file}-wal`, `${file}-shm`]) {
     if (existsSync(name)) chmodSync(name, 0o600);
   }
 }
 
-/** Opens (creating when needed) the database and its schema. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') ownerOnly(file);
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  if (file !== ':memory:') {
+const refused = (file: string, turkish: string, english: string) =>
+  new StartupError(
+    `Veritabanı açılamadı: ${file}: ${turkish}`,
+    `Cannot open the database ${file}: ${english}`,
+  );
+
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code ?? String(error);
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0');
+
+function headerOf(file: string) {
+  const fd = openSync(file, 'r');
+  try {
+    const header = Buffer.alloc(SQLITE_HEADER.length);
+    return header.subarray(0, readSync(fd, header, 0, header.length, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * What can be told before SQLite touches anything: the file is an SQLite database (or empty, or yet to be
+ * made) that can be read and written, in a folder that can be written (SQLite keeps its -wal and -shm
+ * files next to it). Gives whether the file holds anything to check.
+ */
+function checkPlace(file: string, mustExist: boolean): boolean {
+  const folder = path.dirname(file);
+  let stats: Stats | undefined;
+  try {
+    stats = statSync(file);
+  } catch (error) {
+    if (codeOf(error) !== 'ENOENT')
+      throw refused(file, `okunamıyor (${codeOf(error)}).`, `cannot be read (${codeOf(error)}).`);
+  }
+  if (stats === undefined) {
+    if (mustExist) throw refused(file, 'böyle bir dosya yok.', 'there is no such file.');
+    try {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+    } catch (error) {
+      throw refused(
+        file,
+        `${folder} klasörü oluşturulamıyor (${codeOf(error)}).`,
+        `the folder ${folder} cannot be made (${codeOf(error)}).`,
+      );
+    }
+  } else {
+    if (!stats.isFile()) throw refused(file, 'bir dosya değil.', 'it is not a file.');
+    try {
+      accessSync(file, constants.R_OK | constants.W_OK);
+    } catch (error) {
+      throw refused(
+        file,
+        `dosya okunup yazılamıyor (${codeOf(error)}).`,
+        `the file cannot be read and written (${codeOf(error)}).`,
+      );
+    }
+    if (stats.size > 0 && !headerOf(file).equals(SQLITE_HEADER)) {
+      throw refused(file, 'bu bir SQLite veritabanı değil.', 'it is not an SQLite database.');
+    }
+  }
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch (error) {
+    throw refused(
+      file,
+      `${folder} klasörü yazılamıyor (${codeOf(error)}).`,
+      `the folder ${folder} cannot be written (${codeOf(error)}).`,
+    );
+  }
+  return stats !== undefined && stats.size > 0;
+}
+
+/** A damaged file is refused before anything is written to it. */
+function checkIntegrity(db: Db, file: string) {
+  let problem: string | undefined;
+  try {
+    const rows = db.pragma('quick_check') as { quick_check: string }[];
+    if (rows[0]?.quick_check !== 'ok') problem = rows[0]?.quick_check ?? 'no answer';
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError)) throw error;
+    problem = `${error.code}: ${error.message}`;
+  }
+  if (problem !== undefined) {
+    db.close();
+    throw refused(file, `dosya bozuk (${problem}).`, `the file is damaged (${problem}).`);
+  }
+}
+
+function prepareFile(db: Db, file: string) {
+  try {
     // The desk command line writes to the same file while the service runs.
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
+    db.exec(schema);
+  } catch (error) {
+    db.close();
+    if (!(error instanceof Database.SqliteError)) throw error;
+    throw refused(file, `${error.message} (${error.code}).`, `${error.message} (${error.code}).`);
   }
-  db.exec(schema);
+}
+
+/**
+ * Opens the database and its schema, creating the file unless `mustExist`. A file that is not a sound
+ * SQLite database, or that cannot be written where it lies, stops with a `StartupError` and is left as it was.
+ */
+export function openDatabase(file: string, { mustExist = false }: { mustExist?: boolean } = {}): Db {
+  let db: Db;
+  if (file === ':memory:') {
+    db = new Database(file);
+    db.exec(schema);
+  } else {
+    const filled = checkPlace(file, mustExist);
+    db = new Database(file);
+    if (filled) checkIntegrity(db, file);
+    ownerOnly(file);
+    prepareFile(db, file);
+  }
+  db.pragma('foreign_keys = ON');
   const columns = db.prepare('PRAGMA table_info(bookings)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'holds_places')) {
     db.exec('ALTER TABLE bookings ADD COLUMN holds_places INTEGER NOT NULL DEFAULT 1');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -155,6 +155,22 @@ describe('the desk command line', () => {
     assert.deepEqual(stored, { payment_status: 'paid', status: 'confirmed' });
     assert.doesNotMatch((await deskCommand(file, 'list')).stdout, new RegExp(code));
 
+    // A lesson gets its entry ticket too, listed in the wallet with the lesson's own times.
+    const lessonRow = listed.stdout.split('\n').find((line) => line.includes('Özel ders'));
+    const lessonCode = lessonRow?.split(' ')[0] ?? '';
+    const lessonPaid = await deskCommand(file, 'pay', lessonCode);
+    assert.match(lessonPaid.stdout, /^Ödeme alındı: KS\w+ · .* · 30 Dakikalık Özel Ders × 1 · ₺1\.600,00$/m);
+    const ticket = /^Bilet kodu: (BLT\w+) — .*"Bilet cüzdanım"/m.exec(lessonPaid.stdout)?.[1];
+    assert.ok(ticket, lessonPaid.stdout);
+    const held = db
+      .prepare(
+        `SELECT t.valid_until = b.ends_at AS until_end, b.kind FROM tickets t JOIN bookings b ON b.id = t.booking_id
+         WHERE t.code = ?`,
+      )
+      .get(ticket);
+    assert.deepEqual(held, { until_end: 1, kind: 'lesson' });
+    assert.doesNotMatch(lessonPaid.stdout, /bilet düzenlenmez/);
+
     const again = await refused(file, 'pay', code);
     assert.equal(again.code, 1);
     assert.equal(again.stderr.trim(), `${code}: Bu rezervasyonun ödemesi zaten alınmış.`);
@@ -163,6 +179,28 @@ describe('the desk command line', () => {
     const branch = await refused(file, 'list', '--branch', 'KDK');
     assert.match(branch.stderr, /"KDK" kodlu bir şube yok/);
     db.close();
+  });
+
+  test('never makes a database: a missing or unusable file is refused in Turkish and left as it was', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'kestrova-desk-'));
+    const missing = path.join(folder, 'yok.db');
+    for (const args of [['list'], ['pay', 'KSABCD2345']]) {
+      const refusal = await refused(missing, ...args);
+      assert.equal(refusal.code, 1);
+      assert.equal(
+        refusal.stderr.trim(),
+        `Veritabanı bulunamadı: ${missing}. Gişe komutları yalnızca var olan bir veritabanıyla çalışır: ` +
+          'önce hizmeti başlatın (npm run demo ya da npm run serve) ya da DATABASE ile onun dosyasını gösterin.',
+      );
+      assert.equal(refusal.stdout, '');
+      assert.equal(existsSync(missing), false);
+    }
+    const text = path.join(folder, 'notlar.txt');
+    writeFileSync(text, 'kasa: 3 bilet\n');
+    const refusal = await refused(text, 'list');
+    assert.equal(refusal.code, 1);
+    assert.equal(refusal.stderr.trim(), `Veritabanı açılamadı: ${text}: bu bir SQLite veritabanı değil.`);
+    assert.equal(readFileSync(text, 'utf8'), 'kasa: 3 bilet\n');
   });
 
   test('help shows every command; a wrong one shows it too and fails', async () => {

@@ -1,8 +1,10 @@
+import { existsSync } from 'node:fs';
+
 import { payAtDesk } from './bookings';
 import { openDatabase, type Db } from './db';
 import { branchByCode, DeskError, listLines, paidLines, unpaidReservations, usage } from './deskList';
-import { ServiceError } from './errors';
-import { readSettings, SettingsError } from './settings';
+import { ServiceError, StartupError } from './errors';
+import { readSettings } from './settings';
 
 function list(db: Db, args: string[]) {
   const [flag, code, ...rest] = args;
@@ -40,7 +42,14 @@ function main(args: string[]) {
     console.error(command === 'pay' ? `Rezervasyon kodunu yazın.\n\n${usage}` : usage);
     return 2;
   }
-  const db = openDatabase(readSettings().database);
+  const { database } = readSettings();
+  if (database === ':memory:' || !existsSync(database)) {
+    throw new DeskError(
+      `Veritabanı bulunamadı: ${database}. Gişe komutları yalnızca var olan bir veritabanıyla çalışır: ` +
+        'önce hizmeti başlatın (npm run demo ya da npm run serve) ya da DATABASE ile onun dosyasını gösterin.',
+    );
+  }
+  const db = openDatabase(database, { mustExist: true });
   try {
     const lines = command === 'list' ? list(db, rest) : pay(db, rest[0] as string);
     console.log(lines.join('\n'));
@@ -59,6 +68,8 @@ function main(args: string[]) {
 try {
   process.exitCode = main(process.argv.slice(2));
 } catch (error) {
-  console.error(error instanceof SettingsError ? `Geçersiz ayar: ${error.message}` : error);
+  // The desk speaks Turkish only.
+  if (error instanceof DeskError) console.error(error.message);
+  else console.error(error instanceof StartupError ? error.turkish : error);
   process.exitCode = 1;
 }

@@ -12,9 +12,9 @@ export const usage = [
   'Gişe komutları:',
   '  npm run desk -- list [--branch KOD]   ödemesi bekleyen rezervasyonlar, en yenisi önce',
   '                                        (--branch ile tek şube: ATŞ, BKY …)',
-  '  npm run desk -- pay KOD               rezervasyonun ödemesini alır; pist girişine bilet düzenler',
+  '  npm run desk -- pay KOD               rezervasyonun ödemesini alır; giriş biletini düzenler',
   '  npm run desk -- help                  bu yardım',
-  'Ödenen girişin bileti uygulamada "Bilet cüzdanım" altında görünür.',
+  'Ödenen rezervasyonun (pist girişi ya da özel ders) bileti uygulamada "Bilet cüzdanım" altında görünür.',
   'Veritabanı: DATABASE ortam değişkeni (yoksa server/data/kestrova.db).',
 ].join('\n');
 
@@ -111,14 +111,12 @@ export function listLines(rows: Unpaid[], branchName: string | null): string[] {
   ];
 }
 
-/** What the desk prints once a payment is recorded. */
+/** What the desk prints once a payment is recorded, with the entry ticket it issued. */
 export function paidLines(booking: BookingRecord, currency: string): string[] {
   const total = money(booking.total_kurus, currency);
   return [
     `Ödeme alındı: ${booking.code} · ${booking.customer_name} · ${booking.product_name} × ${booking.quantity} · ${total}`,
     `Durum: ${statusText(booking.status)}`,
-    booking.ticket_code
-      ? `Bilet kodu: ${booking.ticket_code} — müşteri biletini uygulamada "Bilet cüzdanım" altında görür.`
-      : 'Özel ders için bilet düzenlenmez; ders "Rezervasyonlarım" altında onaylı görünür.',
+    `Bilet kodu: ${booking.ticket_code ?? '—'} — müşteri biletini uygulamada "Bilet cüzdanım" altında görür.`,
   ];
 }

@@ -11,7 +11,10 @@ export type ErrorCode =
   | 'unauthenticated'
   | 'not_found'
   | 'idempotency_mismatch'
-  | 'rate_limited';
+  | 'rate_limited'
+  | 'too_many_unpaid'
+  | 'paid_not_cancellable'
+  | 'lesson_not_started';
 
 const statusFor: Record<ErrorCode, number> = {
   internal: 500,
@@ -27,6 +30,9 @@ const statusFor: Record<ErrorCode, number> = {
   not_found: 404,
   idempotency_mismatch: 409,
   rate_limited: 429,
+  too_many_unpaid: 409,
+  paid_not_cancellable: 409,
+  lesson_not_started: 409,
 };
 
 /** A refusal the service answers in its failure envelope. */
@@ -49,3 +55,52 @@ export const invalid = (message: string, details?: unknown) =>
   new ServiceError('validation_failed', message, details);
 export const conflict = (message: string, details?: unknown) =>
   new ServiceError('conflict', message, details);
+
+/** Why the service cannot start: one line in Turkish and one in English, printed without a stack. */
+export class StartupError extends Error {
+  constructor(
+    readonly turkish: string,
+    readonly english: string,
+  ) {
+    super(english);
+    this.name = 'StartupError';
+  }
+
+  get text() {
+    return `${this.turkish}\n${this.english}`;
+  }
+}
+
+/** The port is taken, by another service of ours or another program; `command` is how the person started us. */
+export function portInUse(port: number, command: string) {
+  const next = port === 65535 ? port - 1 : port + 1;
+  return new StartupError(
+    [
+      `${port} numaralı port kullanımda: orada başka bir Kestrova ya da başka bir program çalışıyor.`,
+      `Onu durdurun ya da başka bir port seçin: PORT=${next} ${command}`,
+    ].join('\n'),
+    [
+      `Port ${port} is already in use (another Kestrova demo or another program).`,
+      `Stop it, or choose another port: PORT=${next} ${command}`,
+    ].join('\n'),
+  );
+}
+
+/** A failure of listening on HOST:PORT told as a start-up failure; undefined for anything unforeseen. */
+export function listenFailure(error: unknown, host: string, port: number, command: string) {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'EADDRINUSE') return portInUse(port, command);
+  if (code === 'EACCES') {
+    return new StartupError(
+      `${port} numaralı portu açma izni yok: 1024 ya da üstünde bir port seçin (PORT).`,
+      `No permission to listen on port ${port}: choose a port of 1024 or above (PORT).`,
+    );
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    return new StartupError(
+      `${host} bu makinenin bir adresi değil: HOST ayarını düzeltin.`,
+      `${host} is not an address of this machine: correct HOST.`,
+    );
+  }
+  return undefined;
+}

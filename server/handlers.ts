@@ -50,11 +50,12 @@ export type Handlers = { [K in OperationId]: (input: Input<K>) => Answer<K> | Pr
 export type HandlerContext = {
   auth: AuthContext;
   loginLimit: LoginLimiter;
+  unpaidLimit: number;
   instanceId?: string;
 };
 
 /** One handler for each operation of the contract. */
-export function serviceHandlers({ auth, loginLimit, instanceId }: HandlerContext): Handlers {
+export function serviceHandlers({ auth, loginLimit, unpaidLimit, instanceId }: HandlerContext): Handlers {
   const { db, now } = auth;
   const sessionOf = (principal: Principal, id: string) => findSession(db, scopeOf(principal), id);
   return {
@@ -88,7 +89,7 @@ export function serviceHandlers({ auth, loginLimit, instanceId }: HandlerContext
     }),
     createBooking: ({ principal, body, headers }) => {
       const key = String(headers['idempotency-key']);
-      const outcome = createBooking(db, principal, body, key, now());
+      const outcome = createBooking(db, principal, body, key, now(), unpaidLimit);
       return { data: outcome.booking, status: outcome.created ? 201 : 200 };
     },
     cancelBooking: ({ principal, params }) => ({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { loginLimiter } from './loginLimit';
+import { loginLimiter, unknownAddressLockout } from './loginLimit';
 
 const refusal = (fn: () => void) => {
   try {
@@ -52,6 +52,29 @@ describe('the sign-in limit per address', () => {
     assert.deepEqual(
       ['a', 'b', 'c'].map((address) => refusal(() => limit.check(address))?.code),
       ['rate_limited', undefined, 'rate_limited'],
+    );
+  });
+});
+
+describe('the lockout of addresses without an account', () => {
+  const rule = { failures: 3, lockMs: 60_000 };
+
+  test('locks after the failures in a row, for the lock time, then counts from the start', () => {
+    const lockout = unknownAddressLockout(rule);
+    const run = (now: number, times: number) =>
+      Array.from({ length: times }, () => lockout.failed('kimse@x.demo', now));
+    assert.deepEqual(run(0, 4), ['counted', 'counted', 'locked', 'locked']);
+    assert.deepEqual(run(59_999, 1), ['locked']);
+    assert.deepEqual(run(60_000, 3), ['counted', 'counted', 'locked']);
+  });
+
+  test('keeps only the addresses that failed last', () => {
+    const lockout = unknownAddressLockout({ failures: 2, lockMs: 60_000 }, 2);
+    for (const email of ['a@x', 'b@x', 'a@x', 'c@x']) lockout.failed(email, 0);
+    // "b@x" was the least recently seen, so it was let go and counts from the start.
+    assert.deepEqual(
+      ['a@x', 'c@x', 'b@x'].map((email) => lockout.failed(email, 0)),
+      ['locked', 'locked', 'counted'],
     );
   });
 });

@@ -1,3 +1,5 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
 import { ServiceError } from './errors';
 
 export type LoginLimitRule = { failures: number; windowSeconds: number };
@@ -50,3 +52,40 @@ export function loginLimiter(rule: LoginLimitRule | null, now: () => number, max
 }
 
 export type LoginLimiter = ReturnType<typeof loginLimiter>;
+
+export type LockoutRule = { failures: number; lockMs: number };
+
+/**
+ * Failed sign-ins to an e-mail address without an account, counted and locked as an account's own
+ * are, so that the answers do not tell which addresses have one. Keyed by a keyed hash of the
+ * address, never the address itself; only the most recently failed addresses are kept.
+ */
+export function unknownAddressLockout(rule: LockoutRule, maxAddresses = 50_000) {
+  const secret = randomBytes(32);
+  const entries = new Map<string, { failures: number; lockedUntil: number | null }>();
+  // As the accounts' e-mail column compares: surrounding space aside, ASCII letters in any case.
+  const keyOf = (email: string) =>
+    createHmac('sha256', secret)
+      .update(email.trim().replace(/[A-Z]/g, (letter) => letter.toLowerCase()))
+      .digest('base64url')
+      .slice(0, 22);
+
+  return {
+    /** Counts a failure, as the account lockout does: "locked" when locked already or by this one. */
+    failed(email: string, now: number): 'counted' | 'locked' {
+      const key = keyOf(email);
+      const entry = entries.get(key) ?? { failures: 0, lockedUntil: null };
+      entries.delete(key);
+      entries.set(key, entry);
+      if (entries.size > maxAddresses) entries.delete(entries.keys().next().value as string);
+      if (entry.lockedUntil !== null && entry.lockedUntil > now) return 'locked';
+      entry.failures += 1;
+      if (entry.failures < rule.failures) return 'counted';
+      entry.failures = 0;
+      entry.lockedUntil = now + rule.lockMs;
+      return 'locked';
+    },
+  };
+}
+
+export type UnknownAddressLockout = ReturnType<typeof unknownAddressLockout>;

@@ -1,7 +1,11 @@
 import { buildApp } from './app';
 import { isEmpty, openDatabase } from './db';
 import { demoAccounts, readSeedFile, seedDemo } from './seed';
-import { readSettings, SettingsError } from './settings';
+import { listenFailure, StartupError } from './errors';
+import { readSettings } from './settings';
+
+// npm names the script it runs; the demo starts this service as a child, which inherits it.
+const command = process.env.npm_lifecycle_event === 'demo' ? 'npm run demo' : 'npm run serve';
 
 async function main() {
   const settings = readSettings();
@@ -12,16 +16,20 @@ async function main() {
   const app = await buildApp({
     db,
     accessTokenTtl: settings.accessTokenTtl,
+    refreshResendSeconds: settings.refreshResendSeconds,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
     controlToken: settings.controlToken,
     loginLimit: settings.loginLimit,
+    unpaidLimit: settings.unpaidLimit,
     faults: settings.faults,
     instanceId: settings.instanceId,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
     logger: { level: 'warn' },
   });
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({ port: settings.port, host: settings.host }).catch((error: unknown) => {
+    throw listenFailure(error, settings.host, settings.port, command) ?? error;
+  });
 
   console.log(`Kestrova service listening on ${address} (database ${settings.database})`);
   if (settings.controlToken) console.log('Test control API enabled under /__control');
@@ -44,6 +52,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  console.error(error instanceof StartupError ? error.text : error);
   process.exit(1);
 });

@@ -227,7 +227,8 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
         b.status === 'cancelled' ? Math.min(now, session.starts_at) - 2 * 86_400_000 : null,
         b.status === 'completed' ? endsAt : null,
       );
-      if (b.paid && !lesson) {
+      // A paid booking, entry or lesson, carries its entry ticket, as payment at the desk gives it.
+      if (b.paid) {
         db.prepare(
           `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
            VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
@@ -238,7 +239,7 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
           quantity,
           b.entries_used ?? 0,
           product.price_kurus * quantity,
-          session.ends_at,
+          endsAt,
           Math.min(now, session.starts_at) - 86_400_000,
         );
       }

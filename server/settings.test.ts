@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { readSettings } from './settings';
+import { readSettings, SettingsError, tokenBits } from './settings';
+
+const TOKEN = randomBytes(32).toString('hex');
 
 describe('settings', () => {
   test('defaults', () => {
@@ -10,6 +13,7 @@ describe('settings', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.accessTokenTtl, 900);
+    assert.equal(settings.refreshResendSeconds, 10);
     assert.ok(settings.database.endsWith(path.join('server', 'data', 'kestrova.db')));
     assert.ok(settings.seedFile.endsWith(path.join('server', 'seed', 'demo.json')));
     assert.ok(settings.webRoot.endsWith('dist'));
@@ -17,6 +21,7 @@ describe('settings', () => {
     assert.equal(settings.controlToken, undefined);
     assert.deepEqual(settings.loginLimit, { failures: 30, windowSeconds: 600 });
     assert.equal(settings.faults, null);
+    assert.equal(settings.unpaidLimit, 10);
   });
 
   test('reads the environment', () => {
@@ -25,16 +30,20 @@ describe('settings', () => {
       DATABASE: ':memory:',
       ACCESS_TOKEN_TTL: '60',
       CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
-      CONTROL_TOKEN: ` ${'k'.repeat(40)} `,
+      CONTROL_TOKEN: ` ${TOKEN} `,
       LOGIN_RATE_LIMIT: '5/60',
+      REFRESH_RESEND_SECONDS: '3',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.database, ':memory:');
     assert.equal(settings.accessTokenTtl, 60);
+    assert.equal(settings.refreshResendSeconds, 3);
+    assert.equal(readSettings({ REFRESH_RESEND_SECONDS: '0' }).refreshResendSeconds, 0);
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
-    assert.equal(settings.controlToken, 'k'.repeat(40));
+    assert.equal(settings.controlToken, TOKEN);
     assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
     assert.equal(readSettings({ LOGIN_RATE_LIMIT: 'off' }).loginLimit, null);
+    assert.equal(readSettings({ UNPAID_LIMIT: ' 3 ' }).unpaidLimit, 3);
     assert.deepEqual(readSettings({ FAULTS: 'seed=42,error=0.1,delay=0-300' }).faults, {
       seed: 42,
       error: 0.1,
@@ -50,11 +59,18 @@ describe('settings', () => {
     { PORT: '70000' },
     { ACCESS_TOKEN_TTL: '0' },
     { ACCESS_TOKEN_TTL: '15m' },
+    { REFRESH_RESEND_SECONDS: '11' },
+    { REFRESH_RESEND_SECONDS: '60' },
+    { REFRESH_RESEND_SECONDS: '2.5' },
     { CORS_ORIGINS: '*' },
     { CORS_ORIGINS: 'http://localhost:8081/app' },
     { HOST: 'local host' },
     { CONTROL_TOKEN: 'short' },
     { CONTROL_TOKEN: `${'k'.repeat(20)} ${'k'.repeat(20)}` },
+    { CONTROL_TOKEN: 'k'.repeat(64) },
+    { CONTROL_TOKEN: 'abcdefgh'.repeat(8) },
+    { CONTROL_TOKEN: '0123456789'.repeat(4) },
+    { CONTROL_TOKEN: '1010011101001110101001110100111010100111' },
     { LOGIN_RATE_LIMIT: '30' },
     { LOGIN_RATE_LIMIT: '0/600' },
     { LOGIN_RATE_LIMIT: '30/0' },
@@ -62,9 +78,38 @@ describe('settings', () => {
     { FAULTS: 'error=2' },
     { FAULTS: 'kaos=0.1' },
     { INSTANCE_ID: 'kısa' },
+    { UNPAID_LIMIT: '0' },
+    { UNPAID_LIMIT: 'on' },
+    { UNPAID_LIMIT: '2.5' },
+    { UNPAID_LIMIT: '1000000' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => readSettings(env), { name: 'SettingsError' });
+      assert.throws(
+        () => readSettings(env),
+        (error: SettingsError) => {
+          assert.equal(error.name, 'SettingsError');
+          assert.match(error.turkish, /^Geçersiz ayar: \S+ .*[çğıöşü]/);
+          assert.match(error.english, /^Invalid setting: /);
+          return true;
+        },
+      );
     });
+  }
+
+  test('a refused unpaid limit is named with the values it may take', () => {
+    assert.throws(() => readSettings({ UNPAID_LIMIT: 'on' }), /UNPAID_LIMIT.*1.*100000.*"on"/);
+  });
+});
+
+test('control tokens of 128 random bits or more pass, in any common alphabet', () => {
+  for (const token of [
+    randomBytes(16).toString('hex'),
+    randomBytes(32).toString('hex').toUpperCase(),
+    randomBytes(24).toString('base64url'),
+    randomBytes(24).toString('base64'),
+    randomUUID() + randomUUID(),
+  ]) {
+    assert.ok(tokenBits(token) >= 128, `${token}: ${tokenBits(token)}`);
+    assert.equal(readSettings({ CONTROL_TOKEN: token }).controlToken, token);
   }
 });

@@ -1,7 +1,10 @@
 import path from 'node:path';
 
+import { DEFAULT_UNPAID_LIMIT } from './bookings';
+import { StartupError } from './errors';
 import { parseFaults, type RandomFaults } from './faults';
 import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
+import { defaultRefreshResendSeconds, maxRefreshResendSeconds } from './refreshResend';
 
 export type Settings = {
   port: number;
@@ -9,12 +12,16 @@ export type Settings = {
   database: string;
   seedFile: string;
   accessTokenTtl: number;
+  /** Seconds in which a spent refresh token sent again gets its first answer again; 0 for never. */
+  refreshResendSeconds: number;
   webRoot: string;
   corsOrigins: string[];
   /** Enables the test control API under /__control; none in ordinary use. */
   controlToken?: string;
   /** Failed sign-ins allowed per client address and window; null when switched off. */
   loginLimit: LoginLimitRule | null;
+  /** Open unpaid reservations one customer may hold in an organisation. */
+  unpaidLimit: number;
   /** Given by whoever starts the service, and named in its health answer. */
   instanceId?: string;
   /** Random faults for test runs, e.g. "seed=42,error=0.1,delay=0-300"; null in ordinary use. */
@@ -23,9 +30,10 @@ export type Settings = {
 
 const root = path.resolve(__dirname, '..');
 
-export class SettingsError extends Error {
-  constructor(message: string) {
-    super(message);
+/** A setting the service cannot start with, told in Turkish and in English. */
+export class SettingsError extends StartupError {
+  constructor(turkish: string, english: string) {
+    super(`Geçersiz ayar: ${turkish}`, `Invalid setting: ${english}`);
     this.name = 'SettingsError';
   }
 }
@@ -35,7 +43,10 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value < min || value > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+    throw new SettingsError(
+      `${name} ${min} ile ${max} arasında bir tam sayı olmalı, "${raw}" verildi.`,
+      `${name} must be a whole number from ${min} to ${max}, got "${raw}".`,
+    );
   }
   return value;
 }
@@ -45,19 +56,66 @@ function origin(value: string) {
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`CORS_ORIGINS: "${value}" is not a URL`);
+    throw new SettingsError(
+      `CORS_ORIGINS içindeki "${value}" bir adres değil.`,
+      `CORS_ORIGINS: "${value}" is not a URL.`,
+    );
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value.replace(/\/$/, '')) {
-    throw new SettingsError(`CORS_ORIGINS: "${value}" must be an origin such as http://localhost:8081`);
+    throw new SettingsError(
+      `CORS_ORIGINS içindeki "${value}", http://localhost:8081 gibi yalnızca şema, sunucu ve port olmalı.`,
+      `CORS_ORIGINS: "${value}" must be an origin such as http://localhost:8081.`,
+    );
   }
   return url.origin;
 }
+
+/** The smallest common alphabet that holds every character of the text, largest last. */
+const alphabets = [
+  /^[0-9]+$/,
+  /^[0-9a-f]+$/,
+  /^[0-9A-F]+$/,
+  /^[a-z]+$/,
+  /^[A-Z]+$/,
+  /^[a-z0-9]+$/,
+  /^[A-Z0-9]+$/,
+  /^[A-Za-z]+$/,
+  /^[A-Za-z0-9]+$/,
+  /^[A-Za-z0-9_-]+$/,
+  /^[A-Za-z0-9+/=]+$/,
+];
+const alphabetSizes = [10, 16, 16, 26, 26, 36, 36, 52, 62, 64, 65];
+
+/**
+ * Bits a token carries at most: its length times the bits of a character drawn from its alphabet. Few
+ * distinct characters (a repeated one, a short set) count as a small alphabet, and a text made of one
+ * part repeated counts as that part.
+ */
+export function tokenBits(token: string): number {
+  const period = /^(.+?)\1+$/.exec(token)?.[1] ?? token;
+  const found = alphabets.findIndex((alphabet) => alphabet.test(period));
+  const alphabet = found === -1 ? 94 : (alphabetSizes[found] as number);
+  // A random draw shows most of a small alphabet; twice the distinct characters is a generous bound.
+  const distinct = new Set(period).size;
+  return period.length * Math.log2(Math.min(alphabet, 2 * distinct));
+}
+
+const CONTROL_TOKEN_BITS = 128;
 
 function controlToken(env: NodeJS.ProcessEnv) {
   const raw = env.CONTROL_TOKEN?.trim();
   if (raw === undefined || raw === '') return undefined;
   if (!/^[\x21-\x7e]{32,256}$/.test(raw)) {
-    throw new SettingsError('CONTROL_TOKEN must be 32 to 256 visible ASCII characters');
+    throw new SettingsError(
+      'CONTROL_TOKEN 32 ile 256 arasında görünür ASCII karakterinden oluşmalı.',
+      'CONTROL_TOKEN must be 32 to 256 visible ASCII characters.',
+    );
+  }
+  if (tokenBits(raw) < CONTROL_TOKEN_BITS) {
+    throw new SettingsError(
+      `CONTROL_TOKEN tahmin edilebilir: en az ${CONTROL_TOKEN_BITS} bit rastgelelik taşımalı (örneğin: openssl rand -hex 32).`,
+      `CONTROL_TOKEN is guessable: it must carry at least ${CONTROL_TOKEN_BITS} random bits (e.g. openssl rand -hex 32).`,
+    );
   }
   return raw;
 }
@@ -72,7 +130,8 @@ function loginLimit(env: NodeJS.ProcessEnv): LoginLimitRule | null {
   const windowSeconds = Number(match?.[2]);
   if (!match || failures < 1 || windowSeconds < 1 || windowSeconds > 86_400) {
     throw new SettingsError(
-      `LOGIN_RATE_LIMIT must be "off" or FAILURES/SECONDS such as 30/600 (seconds up to 86400), got "${raw}"`,
+      `LOGIN_RATE_LIMIT "off" ya da 30/600 gibi HATA/SANİYE olmalı (saniye en çok 86400), "${raw}" verildi.`,
+      `LOGIN_RATE_LIMIT must be "off" or FAILURES/SECONDS such as 30/600 (seconds up to 86400), got "${raw}".`,
     );
   }
   return { failures, windowSeconds };
@@ -82,7 +141,12 @@ function faults(env: NodeJS.ProcessEnv): RandomFaults | null {
   const raw = env.FAULTS?.trim();
   if (raw === undefined || raw === '' || raw === 'off') return null;
   const parsed = parseFaults(raw);
-  if (typeof parsed === 'string') throw new SettingsError(`FAULTS: ${parsed}`);
+  if (typeof parsed === 'string') {
+    throw new SettingsError(
+      `FAULTS okunamadı: "${raw}" (örnek: seed=42,error=0.1,delay=0-300).`,
+      `FAULTS: ${parsed}.`,
+    );
+  }
   return parsed;
 }
 
@@ -90,7 +154,10 @@ function instanceId(env: NodeJS.ProcessEnv) {
   const raw = env.INSTANCE_ID?.trim();
   if (raw === undefined || raw === '') return undefined;
   if (!/^[A-Za-z0-9-]{8,64}$/.test(raw)) {
-    throw new SettingsError('INSTANCE_ID must be 8 to 64 letters, digits or dashes');
+    throw new SettingsError(
+      'INSTANCE_ID 8 ile 64 arasında harf, rakam ya da tireden oluşmalı.',
+      'INSTANCE_ID must be 8 to 64 letters, digits or dashes.',
+    );
   }
   return raw;
 }
@@ -99,13 +166,25 @@ function instanceId(env: NodeJS.ProcessEnv) {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = env.DATABASE?.trim() || path.join(root, 'server', 'data', 'kestrova.db');
   const host = env.HOST?.trim() || '127.0.0.1';
-  if (/\s/.test(host)) throw new SettingsError(`HOST must be a host name or address, got "${host}"`);
+  if (/\s/.test(host)) {
+    throw new SettingsError(
+      `HOST bir sunucu adı ya da adresi olmalı, "${host}" verildi.`,
+      `HOST must be a host name or address, got "${host}".`,
+    );
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     database: database === ':memory:' ? database : path.resolve(database),
     seedFile: path.resolve(env.SEED?.trim() || path.join(root, 'server', 'seed', 'demo.json')),
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 900, 30, 86_400),
+    refreshResendSeconds: integer(
+      env,
+      'REFRESH_RESEND_SECONDS',
+      defaultRefreshResendSeconds,
+      0,
+      maxRefreshResendSeconds,
+    ),
     webRoot: path.resolve(env.WEB_ROOT?.trim() || path.join(root, 'dist')),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -114,6 +193,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map(origin),
     controlToken: controlToken(env),
     loginLimit: loginLimit(env),
+    unpaidLimit: integer(env, 'UNPAID_LIMIT', DEFAULT_UNPAID_LIMIT, 1, 100_000),
     faults: faults(env),
     instanceId: instanceId(env),
   };

@@ -58,6 +58,18 @@ function operationFor(method: string, url: string) {
   );
 }
 
+function checkAnswer(check: Ajv, method: string, url: string, status: number, body: unknown) {
+  const operation = operationFor(method, url);
+  if (!operation) return;
+  const schema = operation.responses[String(status)] ?? operation.responses.default;
+  assert.ok(schema, `${method} ${url}: status ${status} is not in the contract`);
+  const validate = check.compile(schema);
+  assert.ok(
+    validate(body),
+    `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`,
+  );
+}
+
 export type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
 export type TestService = {
@@ -97,16 +109,7 @@ export async function testService(
       ...(init.body === undefined ? {} : { payload: init.body as object }),
     });
     const body = response.body === '' ? undefined : response.json();
-    const operation = operationFor(method, url);
-    if (operation) {
-      const schema = operation.responses[String(response.statusCode)] ?? operation.responses.default;
-      assert.ok(schema, `${method} ${url}: status ${response.statusCode} is not in the contract`);
-      const validate = check.compile(schema);
-      assert.ok(
-        validate(body),
-        `${method} ${url}: answer breaks the contract ${JSON.stringify(validate.errors)}`,
-      );
-    }
+    checkAnswer(check, method, url, response.statusCode, body);
     return { status: response.statusCode, body, headers: response.headers };
   };
 
@@ -119,6 +122,41 @@ export async function testService(
   };
 
   return { app, db, clock, call, signIn };
+}
+
+export type WireAnswer = Answer & { text: string };
+
+/**
+ * The service listening on a loopback port, with `call` over real connections (each answer checked
+ * against the contract, as the in-process one is, and carrying its body exactly as sent). `close`
+ * stops it.
+ */
+export async function served(service: TestService) {
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const check = await contractAjv();
+  const call = async (
+    method: 'GET' | 'POST',
+    url: string,
+    init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<WireAnswer> => {
+    const headers: Record<string, string> = { 'x-client': 'mobile', ...init.headers };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    if (init.body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(`${address}${url}`, {
+      method,
+      headers,
+      ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+    });
+    const text = await response.text();
+    const body = text === '' ? undefined : JSON.parse(text);
+    checkAnswer(check, method, url, response.status, body);
+    const answerHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      answerHeaders[name] = value;
+    });
+    return { status: response.status, body, text, headers: answerHeaders };
+  };
+  return { address, call, close: () => service.app.close() };
 }
 
 export const sessionId = (key: string, dayOffset: number) => {

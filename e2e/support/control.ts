@@ -50,9 +50,9 @@ function setting(name: string, value: string | undefined): string {
   return value;
 }
 
-const serviceUrl = () => setting(baseUrlVariable, process.env.KESTROVA_E2E_BASE_URL);
-const controlToken = () => setting(controlTokenVariable, process.env.KESTROVA_E2E_CONTROL_TOKEN);
-const database = () => setting(databaseVariable, process.env.KESTROVA_E2E_DATABASE);
+const serviceUrl = () => setting(baseUrlVariable, process.env[baseUrlVariable]);
+const controlToken = () => setting(controlTokenVariable, process.env[controlTokenVariable]);
+const database = () => setting(databaseVariable, process.env[databaseVariable]);
 
 async function call<T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: object): Promise<T> {
   const response = await fetch(`${serviceUrl()}/__control${route}`, {
@@ -95,6 +95,8 @@ export const newLesson = (opts: {
   paid: boolean;
   status?: 'confirmed' | 'reserved';
   hours_from_now?: number;
+  /** Under way: begun at the last quarter hour, in a fresh session held now. */
+  started?: boolean;
 }) => call<StoredBooking>('POST', '/lessons', opts);
 
 export const setPrice = (productId: string, kurus: number) =>

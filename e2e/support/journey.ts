@@ -1,15 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 
+import { firstNameOf } from '../../src/domain/person';
+
 /** A seeded account (with `firstName`) or a fresh one from the control API (with `full_name`). */
 export type SignInAccount = { email: string; password: string } & (
   { firstName: string } | { full_name: string }
 );
 
-/** The name the home screen greets with: the full name up to its first space. */
-export function firstNameOf(account: SignInAccount): string {
-  if ('firstName' in account) return account.firstName;
-  const space = account.full_name.indexOf(' ');
-  return space < 0 ? account.full_name : account.full_name.slice(0, space);
+/** The name the home screen greets with. */
+function greetedName(account: SignInAccount): string {
+  return 'firstName' in account ? account.firstName : firstNameOf(account.full_name);
 }
 
 export async function fillSignInForm(page: Page, email: string, password: string): Promise<void> {
@@ -22,7 +22,7 @@ export async function fillSignInForm(page: Page, email: string, password: string
 export async function signIn(page: Page, account: SignInAccount): Promise<void> {
   await page.goto('/login');
   await fillSignInForm(page, account.email, account.password);
-  await expect(page.getByRole('heading', { name: `Merhaba, ${firstNameOf(account)}.` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Merhaba, ${greetedName(account)}.` })).toBeVisible();
 }
 
 export async function expectLoginScreen(page: Page): Promise<void> {

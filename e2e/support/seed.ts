@@ -1,3 +1,4 @@
+import { firstNameOf } from '../../src/domain/person';
 import seed from '../../server/seed/demo.json';
 
 export type Account = { email: string; password: string; fullName: string; firstName: string };
@@ -12,7 +13,7 @@ function accountOf(experience: string): Account {
     email: found.email,
     password: found.password,
     fullName: found.full_name,
-    firstName: found.full_name.split(' ')[0] ?? found.full_name,
+    firstName: firstNameOf(found.full_name),
   };
 }
 

@@ -81,6 +81,14 @@ export async function exportProject(options: {
   }
 }
 
+/** The service stopped before it answered; it has said why on its own output. */
+export class ServiceExited extends Error {
+  constructor(readonly exitCode: number | null) {
+    super(`the service exited before it answered (${exitCode})`);
+    this.name = 'ServiceExited';
+  }
+}
+
 export type Service = { url: string; child: ChildProcess; detached: boolean; instance: string };
 
 /**
@@ -123,9 +131,7 @@ export async function startService(options: {
 async function waitForHealth({ url, child, instance }: Service, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the service exited before it answered (${child.exitCode ?? child.signalCode})`);
-    }
+    if (child.exitCode !== null || child.signalCode !== null) throw new ServiceExited(child.exitCode);
     try {
       const response = await fetch(`${url}/v1/health`, { signal: AbortSignal.timeout(2_000) });
       const body = (await response.json()) as { data?: { status?: string; instance?: string } };

@@ -2,56 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { ApiFailure } from '../service/ApiFailure';
+import { blurScreen as blur, focusScreen as focus, resetScreen } from '../test-support/focusEffectMock';
 import { listPhase, useRemote } from './useRemote';
 
-// A hand-driven screen focus, with the semantics of expo-router's useFocusEffect: the effect runs
-// while focused (again whenever it changes), its cleanup runs on blur, on a change and on unmount.
-// A focus event while already focused stands for the platform's doubled focus firing.
-const mockScreen = {
-  focused: true,
-  listeners: new Set<{ focus: () => void; blur: () => void }>(),
-};
-
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useFocusEffect(effect: () => undefined | (() => void)) {
-      useEffect(() => {
-        let cleanup: undefined | (() => void);
-        const listener = {
-          focus: () => {
-            cleanup?.();
-            cleanup = effect();
-          },
-          blur: () => {
-            cleanup?.();
-            cleanup = undefined;
-          },
-        };
-        if (mockScreen.focused) cleanup = effect();
-        mockScreen.listeners.add(listener);
-        return () => {
-          cleanup?.();
-          mockScreen.listeners.delete(listener);
-        };
-      }, [effect]);
-    },
-  };
-});
-
-function focus() {
-  act(() => {
-    mockScreen.focused = true;
-    mockScreen.listeners.forEach((listener) => listener.focus());
-  });
-}
-
-function blur() {
-  act(() => {
-    mockScreen.focused = false;
-    mockScreen.listeners.forEach((listener) => listener.blur());
-  });
-}
+jest.mock('expo-router', () => jest.requireActual('../test-support/focusEffectMock'));
 
 type Pending<T> = { resolve: (value: T) => void; reject: (failure: unknown) => void };
 
@@ -90,10 +44,7 @@ function renderRemote<T>(loader: () => Promise<T>, enabled = true) {
 
 const CONNECTION_TEXT = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
 
-beforeEach(() => {
-  mockScreen.focused = true;
-  mockScreen.listeners.clear();
-});
+beforeEach(resetScreen);
 
 describe('useRemote', () => {
   test('loads when the screen gains focus and stores the answer', async () => {

@@ -11,11 +11,8 @@ import {
   start,
 } from '../test-support/reservationFlow';
 
-// The screen is always in focus here: the focus effect is an ordinary effect.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]) };
-});
+// The screen is never blurred here, so the focus effect runs as an ordinary effect.
+jest.mock('expo-router', () => jest.requireActual('../test-support/focusEffectMock'));
 
 serveTheWizard();
 

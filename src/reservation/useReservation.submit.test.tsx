@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { daySessions, policy, product, booking, skatingSession } from '../test-support/fixtures';
-import { deferred, json } from '../test-support/recordingFetch';
+import { deferred, json, ok } from '../test-support/recordingFetch';
 import {
   answerDay,
   chooseEntry,
@@ -18,14 +18,11 @@ import {
   table,
   type Flow,
 } from '../test-support/reservationFlow';
-import { CREATE, ok, POLICY, PRODUCTS, query, SLOTS } from '../test-support/wizardService';
+import { CREATE, POLICY, PRODUCTS, query, SLOTS } from '../test-support/wizardService';
 import { PRICE_CHANGED } from './useSubmission';
 
-// The screen is always in focus here: the focus effect is an ordinary effect.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]) };
-});
+// The screen is never blurred here, so the focus effect runs as an ordinary effect.
+jest.mock('expo-router', () => jest.requireActual('../test-support/focusEffectMock'));
 
 serveTheWizard();
 

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import type { Product } from '../service/records';
 import { apiOver, authValue, policy, product } from '../test-support/fixtures';
-import { deferred, json } from '../test-support/recordingFetch';
+import { deferred, json, ok } from '../test-support/recordingFetch';
 import {
   chooseEntry,
   chooseLesson,
@@ -21,7 +21,6 @@ import {
   BRANCHES,
   DAY,
   INSTRUCTORS,
-  ok,
   POLICY,
   PRODUCTS,
   query,
@@ -29,11 +28,8 @@ import {
   SLOTS,
 } from '../test-support/wizardService';
 
-// The screen is always in focus here: the focus effect is an ordinary effect.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]) };
-});
+// The screen is never blurred here, so the focus effect runs as an ordinary effect.
+jest.mock('expo-router', () => jest.requireActual('../test-support/focusEffectMock'));
 
 serveTheWizard();
 

@@ -6,17 +6,16 @@ import BookingsScreen from '../routes/bookings';
 import type { Booking } from '../service/records';
 import { booking, hoursFromNow, lesson } from '../test-support/fixtures';
 import {
-  ok,
   openListScreen,
   press,
   pressTab,
   pressTwice,
   pullToRefresh,
-  refused,
   tabLists,
 } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, offline, type Handler, ok, refused } from '../test-support/recordingFetch';
+import { timeBudget } from '../test-support/timeBudget';
 
 const LIST = 'GET /v1/me/bookings';
 const cancelRoute = (id: string) => `POST /v1/me/bookings/${id}/cancel`;
@@ -39,21 +38,25 @@ beforeEach(() => {
 });
 
 describe('BookingsScreen list', () => {
-  test('shows the frame, the tabs in a tablist and "Yeni rezervasyon", which opens the reserve screen', async () => {
-    await open([booking()]);
+  test(
+    'shows the frame, the tabs in a tablist and "Yeni rezervasyon", which opens the reserve screen',
+    async () => {
+      await open([booking()]);
 
-    expect(screen.getByRole('heading', { name: 'Rezervasyonlarım' })).toBeOnTheScreen();
-    expect(screen.getByText('Pist girişleriniz ve özel dersleriniz bir arada.')).toBeOnTheScreen();
-    expect(tabLists()).toEqual([['Yaklaşan', 'Geçmiş']]);
-    expect(tab('Yaklaşan')).toBeSelected();
-    expect(tab('Geçmiş')).not.toBeSelected();
-    expect(opened.net.requests.map((request) => request.url)).toEqual([
-      'https://api.kestrova.test/v1/me/bookings',
-    ]);
+      expect(screen.getByRole('heading', { name: 'Rezervasyonlarım' })).toBeOnTheScreen();
+      expect(screen.getByText('Pist girişleriniz ve özel dersleriniz bir arada.')).toBeOnTheScreen();
+      expect(tabLists()).toEqual([['Yaklaşan', 'Geçmiş']]);
+      expect(tab('Yaklaşan')).toBeSelected();
+      expect(tab('Geçmiş')).not.toBeSelected();
+      expect(opened.net.requests.map((request) => request.url)).toEqual([
+        'https://api.kestrova.test/v1/me/bookings',
+      ]);
 
-    await press('Yeni rezervasyon');
-    expect(opened.app.getPathname()).toBe('/reserve');
-  });
+      await press('Yeni rezervasyon');
+      expect(opened.app.getPathname()).toBe('/reserve');
+    },
+    timeBudget(7_400),
+  );
 
   test.each<[string, 'Yaklaşan' | 'Geçmiş', Partial<Booking>]>([
     ['reserved, ending later', 'Yaklaşan', {}],

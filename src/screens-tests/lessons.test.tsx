@@ -6,17 +6,16 @@ import type { Booking } from '../service/records';
 import type { AuthValue } from '../session/AuthProvider';
 import { customerMembership, instructorMembership, lesson, sessionOf } from '../test-support/fixtures';
 import {
-  ok,
   openListScreen,
   press,
   pressTab,
   pressTwice,
-  refused,
   tabLists,
   pullToRefresh,
 } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, offline, type Handler, ok, refused } from '../test-support/recordingFetch';
+import { timeBudget } from '../test-support/timeBudget';
 
 const ASSIGNED = 'GET /v1/lessons';
 const OWN = 'GET /v1/me/bookings';
@@ -55,20 +54,24 @@ beforeEach(() => {
 });
 
 describe('LessonsScreen for a customer', () => {
-  test('lists own lessons without mode tabs and "Özel ders ayır" opens the lesson reservation', async () => {
-    await open(customer, [], [lesson({ instructor_user_id: 'i9' })]);
+  test(
+    'lists own lessons without mode tabs and "Özel ders ayır" opens the lesson reservation',
+    async () => {
+      await open(customer, [], [lesson({ instructor_user_id: 'i9' })]);
 
-    expect(screen.getByRole('heading', { name: 'Derslerim' })).toBeOnTheScreen();
-    expect(screen.getByText('Eğitmeninizle buz üzerinde birebir öğrenin.')).toBeOnTheScreen();
-    expect(tabLists()).toEqual([['Yaklaşan', 'Geçmiş']]);
-    expect(urls()).toEqual(['/v1/me/bookings?kind=lesson']);
-    expect(codes()).toEqual(['KV-LS30A']);
-    expect(screen.queryByRole('button', { name: 'Dersi tamamla' })).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Derslerim' })).toBeOnTheScreen();
+      expect(screen.getByText('Eğitmeninizle buz üzerinde birebir öğrenin.')).toBeOnTheScreen();
+      expect(tabLists()).toEqual([['Yaklaşan', 'Geçmiş']]);
+      expect(urls()).toEqual(['/v1/me/bookings?kind=lesson']);
+      expect(codes()).toEqual(['KV-LS30A']);
+      expect(screen.queryByRole('button', { name: 'Dersi tamamla' })).toBeNull();
 
-    await press('Özel ders ayır');
-    expect(opened.app.getPathname()).toBe('/reserve');
-    expect(opened.app.getSearchParams()).toEqual({ kind: 'lesson' });
-  });
+      await press('Özel ders ayır');
+      expect(opened.app.getPathname()).toBe('/reserve');
+      expect(opened.app.getSearchParams()).toEqual({ kind: 'lesson' });
+    },
+    timeBudget(5_400),
+  );
 
   test.each([
     ['Yaklaşan', 'Yaklaşan ders yok'],

@@ -5,8 +5,8 @@ import { CONNECTION_MESSAGE } from '../domain/errorMessage';
 import BookingsScreen from '../routes/bookings';
 import TicketsScreen from '../routes/tickets';
 import { booking, ticket } from '../test-support/fixtures';
-import { ok, openListScreen, press } from '../test-support/listScreen';
-import type { Handler } from '../test-support/recordingFetch';
+import { openListScreen, press } from '../test-support/listScreen';
+import { ok, type Handler } from '../test-support/recordingFetch';
 
 type Case = [string, 'bookings' | 'tickets', ComponentType, string, unknown, unknown, string];
 

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { Stack } from 'expo-router';
+import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -20,7 +20,9 @@ import {
   skatingSession,
 } from '../test-support/fixtures';
 import { shownTexts } from '../test-support/shownTexts';
-import { DAY, ok, PRODUCTS, wizardService } from '../test-support/wizardService';
+import { ok } from '../test-support/recordingFetch';
+import { DAY, PRODUCTS, wizardService } from '../test-support/wizardService';
+import { timeBudget } from '../test-support/timeBudget';
 
 const NO_PRODUCT = 'Şu an rezervasyona uygun fiyatlı bir ürün yok. Gişe ile iletişime geçin.';
 const ENTRY_KINDS = ['full_entry', 'student_entry', 'open_skate', 'school_group'];
@@ -40,10 +42,10 @@ async function open(day: DaySessions, products: Product[]) {
   });
   const stub = () => <Text>Başka ekran</Text>;
   renderRouter(
-    { _layout: () => <Stack />, index: stub, login: stub, reserve: ReserveScreen },
+    { _layout: () => <Slot />, index: stub, login: stub, reserve: ReserveScreen },
     { initialUrl: '/reserve', wrapper: AuthWrapper },
   );
-  await screen.findByRole('radio', { name: /Güvenli seans/ });
+  return screen.findByRole('radio', { name: /Güvenli seans/ });
 }
 
 describe('ReserveScreen with sessions and products as a faulty service could send them', () => {
@@ -53,43 +55,46 @@ describe('ReserveScreen with sessions and products as a faulty service could sen
   );
   const products = fc.uniqueArray(hostileProduct, { selector: (item) => item.id, maxLength: 5 });
 
-  test('titles and details every session, and offers exactly the priced, active entry products', async () => {
-    await fc.assert(
-      fc.asyncProperty(sessions, fc.option(hostileZone), products, async (others, zone, offered) => {
-        // As read back from the wire: JSON has no infinities.
-        const day = JSON.parse(
-          JSON.stringify(daySessions([bookable, ...others], { timezone: zone })),
-        ) as DaySessions;
-        const productList = JSON.parse(JSON.stringify(offered)) as Product[];
-        await open(day, productList);
+  test(
+    'titles and details every session, and offers exactly the priced, active entry products',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(sessions, fc.option(hostileZone), products, async (others, zone, offered) => {
+          // As read back from the wire: JSON has no infinities.
+          const day = JSON.parse(
+            JSON.stringify(daySessions([bookable, ...others], { timezone: zone })),
+          ) as DaySessions;
+          const productList = JSON.parse(JSON.stringify(offered)) as Product[];
+          const safeSession = await open(day, productList);
 
-        const texts = shownTexts();
-        for (const item of day.sessions) {
-          expect(texts).toContain(timeSpanTitle(item, day.timezone || 'Europe/Istanbul'));
-          expect(texts).toContain(sessionDetail(item, locations));
-        }
+          const texts = shownTexts();
+          for (const item of day.sessions) {
+            expect(texts).toContain(timeSpanTitle(item, day.timezone || 'Europe/Istanbul'));
+            expect(texts).toContain(sessionDetail(item, locations));
+          }
 
-        const radiosBefore = screen.getAllByRole('radio').length;
-        await act(async () => {
-          fireEvent.press(screen.getByRole('radio', { name: /Güvenli seans/ }));
-        });
-        await screen.findByText('Rezervasyonu oluştur');
-        await act(async () => {});
+          const radiosBefore = screen.getAllByRole('radio').length;
+          await act(async () => {
+            fireEvent.press(safeSession);
+          });
+          await screen.findByText('Rezervasyonu oluştur');
+          await act(async () => {});
 
-        const forSale = productList.filter(
-          (item) => item.is_active === true && item.price_kurus != null && ENTRY_KINDS.includes(item.kind),
-        );
-        expect(screen.getAllByRole('radio')).toHaveLength(radiosBefore + forSale.length);
-        const shown = shownTexts();
-        for (const item of forSale) {
-          expect(shown).toContain(item.name);
-          expect(shown).toContain(money(item.price_kurus ?? 0, 'TRY'));
-        }
-        expect(shown.includes(NO_PRODUCT)).toBe(forSale.length === 0);
-        screen.unmount();
-      }),
-      { ...runs('render'), numRuns: 25 },
-    );
-    // Twenty-five whole screens drawn one after another: seconds on a quiet machine, more on a busy one.
-  }, 30_000);
+          const forSale = productList.filter(
+            (item) => item.is_active === true && item.price_kurus != null && ENTRY_KINDS.includes(item.kind),
+          );
+          expect(screen.getAllByRole('radio')).toHaveLength(radiosBefore + forSale.length);
+          const shown = shownTexts();
+          for (const item of forSale) {
+            expect(shown).toContain(item.name);
+            expect(shown).toContain(money(item.price_kurus ?? 0, 'TRY'));
+          }
+          expect(shown.includes(NO_PRODUCT)).toBe(forSale.length === 0);
+          screen.unmount();
+        }),
+        { ...runs('render'), numRuns: 25 },
+      );
+    },
+    timeBudget(37_500),
+  );
 });

@@ -24,19 +24,19 @@ import {
 } from '../test-support/fixtures';
 import { tabLists } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, ok, type Handler } from '../test-support/recordingFetch';
 import {
   BRANCHES,
   CREATE,
   DAY,
   INSTRUCTORS,
-  ok,
   POLICY,
   PRODUCTS,
   RINKS,
   SLOTS,
   wizardService,
 } from '../test-support/wizardService';
+import { timeBudget } from '../test-support/timeBudget';
 
 // Session times in Istanbul, shown as the choices' titles.
 const evening = skatingSession({
@@ -135,24 +135,28 @@ async function chooseSession(name: RegExp) {
 }
 
 describe('ReserveScreen wizard', () => {
-  test('before a session is chosen: product notice, "+" disabled, no amount, nothing to send', async () => {
-    await open();
+  test(
+    'before a session is chosen: product notice, "+" disabled, no amount, nothing to send',
+    async () => {
+      await open();
 
-    expect(screen.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeOnTheScreen();
-    expect(screen.getByText('Seansınızı seçin, ödemenizi gişede yapın.')).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Pist girişi' })).toBeSelected();
-    expect(screen.getByRole('heading', { name: '03 · Bilet türü' })).toBeOnTheScreen();
-    expect(
-      screen.getByText('Bilet veya ders fiyatlarını görmek için önce bir seans seçin.'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('Kaç kişi kayacak?')).toBeOnTheScreen();
-    expect(button('Bir kişi ekle')).toBeDisabled();
-    expect(button('Bir kişi azalt')).toBeDisabled();
-    expect(screen.getByText('Rezervasyon başına en fazla 10 kişi.')).toBeOnTheScreen();
-    expect(amountRow()).toHaveTextContent('Gişede ödenecek—');
-    expect(button('Rezervasyonu oluştur')).toBeDisabled();
-    expect(net.count(PRODUCTS)).toBe(0);
-  });
+      expect(screen.getByRole('heading', { name: 'Buzda yerinizi ayırın' })).toBeOnTheScreen();
+      expect(screen.getByText('Seansınızı seçin, ödemenizi gişede yapın.')).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: 'Pist girişi' })).toBeSelected();
+      expect(screen.getByRole('heading', { name: '03 · Bilet türü' })).toBeOnTheScreen();
+      expect(
+        screen.getByText('Bilet veya ders fiyatlarını görmek için önce bir seans seçin.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Kaç kişi kayacak?')).toBeOnTheScreen();
+      expect(button('Bir kişi ekle')).toBeDisabled();
+      expect(button('Bir kişi azalt')).toBeDisabled();
+      expect(screen.getByText('Rezervasyon başına en fazla 10 kişi.')).toBeOnTheScreen();
+      expect(amountRow()).toHaveTextContent('Gişede ödenecek—');
+      expect(button('Rezervasyonu oluştur')).toBeDisabled();
+      expect(net.count(PRODUCTS)).toBe(0);
+    },
+    timeBudget(13_700),
+  );
 
   test('sessions show their times and details; one that cannot be booked is listed disabled', async () => {
     await open();

@@ -6,10 +6,11 @@ import { dateTimeLabel } from '../domain/format';
 import TicketsScreen from '../routes/tickets';
 import type { Ticket } from '../service/records';
 import { customerMembership, sessionOf, ticket } from '../test-support/fixtures';
-import { ok, openListScreen, press, pullToRefresh, refused } from '../test-support/listScreen';
+import { openListScreen, press, pullToRefresh } from '../test-support/listScreen';
 import { inOrder } from '../test-support/order';
-import { deferred, json, offline, type Handler } from '../test-support/recordingFetch';
+import { deferred, json, offline, type Handler, ok, refused } from '../test-support/recordingFetch';
 import type { AuthValue } from '../session/AuthProvider';
+import { timeBudget } from '../test-support/timeBudget';
 
 const LIST = 'GET /v1/me/tickets';
 const INFO =
@@ -33,45 +34,49 @@ describe('TicketsScreen cards', () => {
   const startsAt = '2026-03-02T17:00:00Z';
   const endsAt = '2026-03-02T18:30:00Z';
 
-  test('a ticket shows its product, status, session, start, code, entries, amount and validity', async () => {
-    await open([
-      ticket({
-        starts_at: startsAt,
-        ends_at: endsAt,
-        valid_until: '2026-03-02T21:00:00Z',
-        entries_used: 1,
-        quantity: 3,
-        total_kurus: 75_050,
-      }),
-    ]);
+  test(
+    'a ticket shows its product, status, session, start, code, entries, amount and validity',
+    async () => {
+      await open([
+        ticket({
+          starts_at: startsAt,
+          ends_at: endsAt,
+          valid_until: '2026-03-02T21:00:00Z',
+          entries_used: 1,
+          quantity: 3,
+          total_kurus: 75_050,
+        }),
+      ]);
 
-    expect(screen.getByRole('heading', { name: 'Bilet cüzdanım' })).toBeOnTheScreen();
-    expect(screen.getByText('Ödemesi alınarak düzenlenen gerçek biletleriniz.')).toBeOnTheScreen();
-    expect(screen.getByText(INFO)).toBeOnTheScreen();
-    expect(screen.getByText('Tam giriş')).toBeOnTheScreen();
-    expect(screen.getByText('Kullanıma hazır')).toBeOnTheScreen();
-    expect(screen.getByText('Akşam seansı')).toBeOnTheScreen();
-    expect(screen.getByText(dateTimeLabel(startsAt, 'Europe/Istanbul'))).toBeOnTheScreen();
-    expect(screen.getByText('GİRİŞ BİLETİ KODU')).toBeOnTheScreen();
-    expect(screen.getByText('TK-4M8P2')).toHaveProp('selectable', true);
-    expect(screen.getByText('1 / 3 giriş kullanıldı')).toBeOnTheScreen();
-    expect(screen.getByText('₺750,50')).toBeOnTheScreen();
-    expect(screen.getByText('Geçerlilik sonu: 3 Mart 00:00')).toBeOnTheScreen();
-    expect(screen.root).toHaveTextContent(
-      inOrder([
-        INFO,
-        'Tam giriş',
-        'Kullanıma hazır',
-        'Akşam seansı',
-        dateTimeLabel(startsAt, 'Europe/Istanbul'),
-        'GİRİŞ BİLETİ KODU',
-        'TK-4M8P2',
-        '1 / 3 giriş kullanıldı',
-        '₺750,50',
-        'Geçerlilik sonu: 3 Mart 00:00',
-      ]),
-    );
-  });
+      expect(screen.getByRole('heading', { name: 'Bilet cüzdanım' })).toBeOnTheScreen();
+      expect(screen.getByText('Ödemesi alınarak düzenlenen gerçek biletleriniz.')).toBeOnTheScreen();
+      expect(screen.getByText(INFO)).toBeOnTheScreen();
+      expect(screen.getByText('Tam giriş')).toBeOnTheScreen();
+      expect(screen.getByText('Kullanıma hazır')).toBeOnTheScreen();
+      expect(screen.getByText('Akşam seansı')).toBeOnTheScreen();
+      expect(screen.getByText(dateTimeLabel(startsAt, 'Europe/Istanbul'))).toBeOnTheScreen();
+      expect(screen.getByText('GİRİŞ BİLETİ KODU')).toBeOnTheScreen();
+      expect(screen.getByText('TK-4M8P2')).toHaveProp('selectable', true);
+      expect(screen.getByText('1 / 3 giriş kullanıldı')).toBeOnTheScreen();
+      expect(screen.getByText('₺750,50')).toBeOnTheScreen();
+      expect(screen.getByText('Geçerlilik sonu: 3 Mart 00:00')).toBeOnTheScreen();
+      expect(screen.root).toHaveTextContent(
+        inOrder([
+          INFO,
+          'Tam giriş',
+          'Kullanıma hazır',
+          'Akşam seansı',
+          dateTimeLabel(startsAt, 'Europe/Istanbul'),
+          'GİRİŞ BİLETİ KODU',
+          'TK-4M8P2',
+          '1 / 3 giriş kullanıldı',
+          '₺750,50',
+          'Geçerlilik sonu: 3 Mart 00:00',
+        ]),
+      );
+    },
+    timeBudget(6_000),
+  );
 
   test.each([
     ['absent', undefined],

@@ -30,6 +30,7 @@ describe('ApiFailure', () => {
     ['forbidden', { isValidation: false, isForbidden: true, isCapacityFull: false }],
     ['capacity_full', { isValidation: false, isForbidden: false, isCapacityFull: true }],
     ['conflict', { isValidation: false, isForbidden: false, isCapacityFull: false }],
+    [undefined, { isValidation: false, isForbidden: false, isCapacityFull: false }],
   ])('code %s', (code, flags) => {
     expect(new ApiFailure({ code, message: 'x' }, 422)).toMatchObject(flags);
   });

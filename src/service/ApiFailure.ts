@@ -1,6 +1,9 @@
-/** The `error` member of the service's failure envelope. */
+/**
+ * The `error` member of the service's failure envelope. Its code may be missing: the envelope
+ * `{"error":42}` still reports a failure, one that no code names.
+ */
 export type ApiError = {
-  code: string;
+  code?: string;
   message: string;
   details?: unknown;
   trace_id?: string;
@@ -9,7 +12,7 @@ export type ApiError = {
 /** A failure answered by the booking service, carrying its error code and status. */
 export class ApiFailure extends Error {
   override name = 'ApiFailure';
-  readonly code: string;
+  readonly code: string | undefined;
   readonly status: number;
   readonly details?: unknown;
   readonly traceId?: string;

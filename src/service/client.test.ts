@@ -506,6 +506,25 @@ describe('failures', () => {
     });
   });
 
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['an error that is a number', 42, { code: undefined, message: '' }],
+    ['an error that is a text', 'bozuk', { code: undefined, message: '' }],
+    [
+      'an error whose members are of other kinds',
+      { code: 7, message: { text: 'x' }, details: [1], trace_id: 9 },
+      { code: undefined, message: '', details: [1] },
+    ],
+  ])('%s fails through the hook with no code and no text', async (_, error, expected) => {
+    const { api } = setup({ 'GET /v1/me/tickets': () => json(500, { error }) });
+
+    const failure = await failureOf(api.unwrap(api.client.GET('/v1/me/tickets')));
+
+    expect(failure).toBeInstanceOf(ApiFailure);
+    const { code, message, status, details } = failure as ApiFailure;
+    expect({ code, message, status, details }).toEqual({ status: 500, ...expected });
+    expect('traceId' in (failure as ApiFailure)).toBe(false);
+  });
+
   test('a replay answered with an empty failed body still fails with an ApiFailure', async () => {
     const { api } = setup({
       'GET /v1/me/tickets': guarded(() => new Response(null, { status: 503 })),

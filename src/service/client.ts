@@ -3,6 +3,7 @@ import createClient, { type Client, type Middleware } from 'openapi-fetch';
 import { ApiFailure, type ApiError } from './ApiFailure';
 import type { TokenPair } from './records';
 import type { paths } from './schema';
+import { tokenPairFrom } from './tokenPair';
 
 export type FetchImpl = (input: Request) => Promise<Response>;
 
@@ -122,15 +123,11 @@ export async function refreshOnce(state: RefreshState, options: ApiClientOptions
     options.onSignedOut?.();
     return false;
   }
-  const data = member(await response.json(), 'data');
-  const access = member(data, 'access_token');
-  const refresh = member(data, 'refresh_token');
-  if (!isText(access) || !isText(refresh)) return !tokenMode;
-  const expiresIn = member(data, 'access_expires_in');
+  const received = tokenPairFrom(member(await response.json(), 'data'));
+  if (!received) return !tokenMode;
   const next: TokenPair = {
-    access_token: access,
-    refresh_token: refresh,
-    access_expires_in: (expiresIn ?? DEFAULT_EXPIRES_IN) as number,
+    ...received,
+    access_expires_in: received.access_expires_in ?? DEFAULT_EXPIRES_IN,
   };
   if (sent !== undefined) {
     state.superseded = { spent: new Set(state.superseded?.spent).add(sent), pair: next };
@@ -158,12 +155,12 @@ export async function toFailure(response: Response): Promise<ApiFailure> {
   } catch {
     // An unreadable body is reported like one without an error member.
   }
-  return new ApiFailure(error === null ? fallbackError(response) : (error as ApiError), response.status);
+  return new ApiFailure(error === null ? fallbackError(response) : apiErrorFrom(error), response.status);
 }
 
 export function asApiError(error: unknown, response: Response): ApiError {
   const inner = member(error, 'error');
-  return isText(member(inner, 'code')) ? (inner as ApiError) : fallbackError(response);
+  return isText(member(inner, 'code')) ? apiErrorFrom(inner) : fallbackError(response);
 }
 
 /** Gives the payload of a call's success envelope, or fails with the service's failure. */
@@ -199,6 +196,20 @@ function authorise(request: Request, pair: TokenPair | null): void {
 
 function fallbackError(response: Response): ApiError {
   return { code: 'internal', message: response.statusText || UNEXPECTED };
+}
+
+/** The members of an `error` that are what they claim to be; any other is left out. */
+function apiErrorFrom(value: unknown): ApiError {
+  const code = member(value, 'code');
+  const message = member(value, 'message');
+  const details = member(value, 'details');
+  const traceId = member(value, 'trace_id');
+  return {
+    ...(typeof code === 'string' ? { code } : {}),
+    message: typeof message === 'string' ? message : '',
+    ...(details === undefined ? {} : { details }),
+    ...(typeof traceId === 'string' ? { trace_id: traceId } : {}),
+  };
 }
 
 function member(value: unknown, key: string): unknown {

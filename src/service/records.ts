@@ -17,4 +17,3 @@ export type LessonSlot = Schemas['LessonSlot'];
 export type Branch = Schemas['Branch'];
 export type Rink = Schemas['Rink'];
 export type BookingRequest = Schemas['BookingRequest'];
-export type ApiErrorBody = Schemas['ErrorEnvelope'];

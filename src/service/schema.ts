@@ -47,7 +47,10 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Spend a refresh token for a new token pair (rotation; reuse revokes the family). */
+        /**
+         * Spend a refresh token for a new token pair (rotation; reuse revokes the family).
+         * @description Each refresh token buys one pair. Sent again within a few seconds (the setting REFRESH_RESEND_SECONDS, 10 by default), as after a lost answer, it gets that same pair again, byte for byte, as long as neither token of that pair has been used. Sent again after that, the sign-in it belongs to is revoked: all of its access and refresh tokens are refused from then on.
+         */
         post: operations["refresh"];
         delete?: never;
         options?: never;
@@ -116,7 +119,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Cancel one of the signed-in user's bookings, where `can_cancel` allows it. */
+        /** Cancel one of the signed-in user's bookings, where `can_cancel` allows it (never a paid one: those are cancelled at the ticket desk). */
         post: operations["cancelBooking"];
         delete?: never;
         options?: never;
@@ -131,7 +134,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The entry tickets issued to the signed-in user. */
+        /** The entry tickets issued to the signed-in user, one per paid booking (entry or lesson); a ticket carries its booking's start and end. */
         get: operations["listMyTickets"];
         put?: never;
         post?: never;
@@ -167,7 +170,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Record that a paid, confirmed lesson took place (its own instructor only). */
+        /** Record that a paid, confirmed lesson that has started took place (its own instructor only). */
         post: operations["completeLesson"];
         delete?: never;
         options?: never;
@@ -303,7 +306,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Ticket desk only (permission "sale.ticket"): record payment of a booking by its reservation code. Marks it paid, confirms a lesson and issues the entry ticket of an entry. The app never calls it. */
+        /** Ticket desk only (permission "sale.ticket"): record payment of a booking by its reservation code. Marks it paid and confirmed and issues its entry ticket (for a lesson too, valid until the lesson ends). The app never calls it. */
         post: operations["payAtDesk"];
         delete?: never;
         options?: never;
@@ -331,7 +334,7 @@ export interface components {
         Count: number;
         EmptyObject: Record<string, never>;
         /** @enum {string} */
-        ErrorCode: "internal" | "validation_failed" | "forbidden" | "capacity_full" | "conflict" | "bad_credentials" | "account_locked" | "account_disabled" | "unavailable" | "unauthenticated" | "not_found" | "idempotency_mismatch" | "rate_limited";
+        ErrorCode: "internal" | "validation_failed" | "forbidden" | "capacity_full" | "conflict" | "bad_credentials" | "account_locked" | "account_disabled" | "unavailable" | "unauthenticated" | "not_found" | "idempotency_mismatch" | "rate_limited" | "too_many_unpaid" | "paid_not_cancellable" | "lesson_not_started";
         ApiError: {
             /** @description Machine-readable reason; one of ErrorCode, though clients must accept others. */
             code: components["schemas"]["ErrorCode"] | string;
@@ -508,6 +511,16 @@ export interface components {
                 "application/json": components["schemas"]["ErrorEnvelope"];
             };
         };
+        /** @description "unavailable": the service cannot use its data for now (its disk is full, its database cannot be written or read, or another writer held it too long). It passes by itself. `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
+        Unavailable: {
+            headers: {
+                "Retry-After"?: number;
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["ErrorEnvelope"];
+            };
+        };
     };
     parameters: {
         /** @description "mobile" on every request of the mobile app; "no-refresh" opts a cookie-mode request out of the token refresh. */
@@ -577,10 +590,34 @@ export interface operations {
                     };
                 };
             };
-            401: components["responses"]["Failure"];
-            403: components["responses"]["Failure"];
+            /** @description "bad_credentials": the e-mail address or the password is wrong (the answer does not say which). */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
+            /** @description "account_disabled": the password is right, but the account is closed. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             422: components["responses"]["Failure"];
-            423: components["responses"]["Failure"];
+            /** @description "account_locked": five failed sign-ins in a row to one e-mail address lock it for 15 minutes, whatever is sent meanwhile. Addresses without an account are counted and locked alike, so that no answer tells whether an address has one. */
+            423: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             /** @description "rate_limited": too many failed sign-ins from this address; `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
             429: {
                 headers: {
@@ -591,6 +628,7 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"];
                 };
             };
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -621,7 +659,17 @@ export interface operations {
                     };
                 };
             };
-            401: components["responses"]["Failure"];
+            /** @description "unauthenticated": no refresh token, or one that is unknown, expired, revoked or sent again too late (which also revokes its sign-in). */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
+            422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -652,6 +700,8 @@ export interface operations {
                     };
                 };
             };
+            422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -679,6 +729,7 @@ export interface operations {
                 };
             };
             401: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -709,6 +760,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -751,8 +803,17 @@ export interface operations {
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
-            409: components["responses"]["Failure"];
+            /** @description "too_many_unpaid": the customer already holds the most open unpaid reservations allowed in the organisation (not cancelled, not over; 10 unless the service is set otherwise), and `details.limit` gives that number, `details.open` how many are open. Paying or cancelling one frees a place. A repeated Idempotency-Key with the same body is never refused by it. Otherwise "capacity_full" (too few places, `details.remaining`), "idempotency_mismatch" (the key was sent with another body) or "conflict" (a changed price with `details.current_total_kurus`, a session closed or started, a lesson slot taken or past). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -785,7 +846,16 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
-            409: components["responses"]["Failure"];
+            /** @description "paid_not_cancellable": the booking is paid (an entry or a lesson); only the ticket desk can undo it. Otherwise "conflict": the time for cancelling has passed. */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -813,6 +883,7 @@ export interface operations {
                 };
             };
             401: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -841,6 +912,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -874,7 +946,16 @@ export interface operations {
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
-            409: components["responses"]["Failure"];
+            /** @description "lesson_not_started": the lesson has not started yet (`starts_at` lies ahead). Otherwise "conflict": the lesson is not paid and confirmed. */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -906,6 +987,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -937,6 +1019,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -968,6 +1051,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -999,6 +1083,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1032,6 +1117,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             422: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1060,6 +1146,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1088,6 +1175,7 @@ export interface operations {
             };
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };
@@ -1122,6 +1210,7 @@ export interface operations {
             403: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
             409: components["responses"]["Failure"];
+            503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };
     };

@@ -7,6 +7,7 @@ import { tokenRotation } from '../test-support/tokenRotation';
 import { authProbe } from '../test-support/authProbe';
 import { MISSING_TOKENS } from './AuthProvider';
 import * as secureStore from '../test-support/secureStoreMock';
+import { timeBudget } from '../test-support/timeBudget';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test-support/secureStoreMock'));
 
@@ -65,19 +66,26 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  test('with nothing stored: no request, signed out, nothing written', async () => {
-    const wire = start({});
+  test(
+    'with nothing stored: no request, signed out, nothing written',
+    async () => {
+      const wire = start({});
 
-    await screen.findByText('ready | signed out | customer');
-    // The secure store answers only after a wait: one spinner draw, then ready at once.
-    expect(probe.frames).toEqual(['waiting', 'ready | signed out | customer']);
-    expect(wire.requests).toEqual([]);
-    expect(secureStore.setItemAsync).not.toHaveBeenCalled();
-    expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
-  });
+      await screen.findByText('ready | signed out | customer');
+      // The secure store answers only after a wait: one spinner draw, then ready at once.
+      expect(probe.frames).toEqual(['waiting', 'ready | signed out | customer']);
+      expect(wire.requests).toEqual([]);
+      expect(secureStore.setItemAsync).not.toHaveBeenCalled();
+      expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
+    },
+    timeBudget(16_200),
+  );
 
-  test('a stored entry that is not JSON is deleted, without a request', async () => {
-    const wire = start({}, 'a1|r1');
+  test.each([
+    ['is not JSON', 'a1|r1'],
+    ['holds no pair', '{"access_token":"a1"}'],
+  ])('a stored entry that %s is deleted, without a request', async (_, text) => {
+    const wire = start({}, text);
 
     await screen.findByText('ready | signed out | customer');
     expect(stored()).toBeUndefined();

@@ -13,8 +13,11 @@ import { ApiFailure } from '../service/ApiFailure';
 import { createApiClient, type ApiClient, type FetchImpl } from '../service/client';
 import { API_URL } from '../service/config';
 import { mobileFetch } from '../service/mobileFetch';
+import { shareRefreshes } from '../service/sharedRefresh';
 import type { MeResponse, Membership, TokenPair, User } from '../service/records';
+import { tokenPairFrom } from '../service/tokenPair';
 import { experienceFor, type Experience } from './experience';
+import { heldAfter, type Held, type TokenEvent } from './tokenEvents';
 import { clearTokens, loadTokens, peekTokens, saveTokens } from './tokenStore';
 
 export type Session = { user: User; active: Membership; memberships: Membership[] };
@@ -45,14 +48,14 @@ export function useAuth(): AuthValue {
 }
 
 /**
- * The tokens together with their epoch. The epoch moves on when the tokens change hands (sign-in,
- * sign-out, a validation dropping them) and stays when a client refreshes them for the same person,
- * so that anything started under an earlier epoch can tell that its answer no longer applies.
+ * The tokens a client was built with, and what it may tell of them. `refreshed` tells whether the
+ * new pair was taken: it is not when the client belongs to an earlier epoch.
  */
-type Held = { tokens: TokenPair | null; epoch: number };
-
-/** The tokens a client was built with; `setTokens` tells whether it still could replace them. */
-type TokenHolder = { tokens: TokenPair | null; setTokens: (next: TokenPair | null) => boolean };
+type TokenHolder = {
+  tokens: TokenPair | null;
+  refreshed: (next: TokenPair) => boolean;
+  refused: () => void;
+};
 
 type Check = { kind: 'session'; session: Session } | { kind: 'drop' } | { kind: 'keep' };
 
@@ -82,15 +85,20 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
   const [loading, setLoading] = useState(stored !== null);
   const [session, setSession] = useState<Session | null>(null);
   const [latest] = useState(() => createTokenBox(held));
+  // One for all the clients of this provider, so that no two of them spend the same refresh token.
+  const [transport] = useState(() => shareRefreshes(fetchImpl));
 
-  const replaceTokens = useCallback(
-    (next: TokenPair | null, handOver: boolean) => {
+  /** Applies what happened to the tokens; false when it changed nothing. */
+  const apply = useCallback(
+    (event: TokenEvent) => {
       const now = latest.held();
-      if (next === now.tokens) return;
-      latest.hold({ tokens: next, epoch: handOver ? now.epoch + 1 : now.epoch });
-      setHeld(latest.held());
+      const next = heldAfter(now, event);
+      if (next === now) return false;
+      latest.hold(next);
+      setHeld(next);
       // In the same draw as the new tokens, so that no draw shows them as ready before their validation.
       setLoading(true);
+      return true;
     },
     [latest],
   );
@@ -98,14 +106,10 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
   const holder = useMemo<TokenHolder>(
     () => ({
       tokens: held.tokens,
-      // A client of an earlier epoch (a person signed out since) must not bring its tokens back.
-      setTokens: (next) => {
-        if (latest.held().epoch !== held.epoch) return false;
-        replaceTokens(next, false);
-        return true;
-      },
+      refreshed: (next) => apply({ type: 'refreshed', tokens: next, epoch: held.epoch }),
+      refused: () => void apply({ type: 'refresh-refused', epoch: held.epoch }),
     }),
-    [held, latest, replaceTokens],
+    [held, apply],
   );
 
   const api = useMemo(
@@ -113,16 +117,14 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
       createApiClient({
         baseUrl: API_URL,
         mode: 'token',
-        fetchImpl,
+        fetchImpl: transport,
         getTokens: () => holder.tokens,
         onTokens: async (pair) => {
-          if (holder.setTokens(pair)) await saveTokens(pair);
+          if (holder.refreshed(pair)) await saveTokens(pair);
         },
-        onSignedOut: () => {
-          holder.setTokens(null);
-        },
+        onSignedOut: holder.refused,
       }),
-    [holder, fetchImpl],
+    [holder, transport],
   );
 
   const validate = useCallback(async () => {
@@ -137,24 +139,25 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
       const applies = current() && !(check.kind === 'session' && !latest.held().tokens);
       if (applies && check.kind === 'session') setSession(check.session);
       if (applies && check.kind === 'drop') {
-        replaceTokens(null, true);
+        apply({ type: 'dropped' });
         epoch = latest.held().epoch;
         await clearTokens();
       }
     }
     // A stale run leaves `loading` alone: the newer tokens have a run of their own, which ends it.
     if (current()) setLoading(false);
-  }, [api, held, latest, replaceTokens]);
+  }, [api, held, latest, apply]);
 
   useEffect(() => {
     if (stored !== undefined) return;
     void loadTokens().then((pair) => {
       // With nothing stored, ready comes in this same draw: there is nothing to check.
-      if (pair) replaceTokens(pair, true);
+      // The pair the last run stored is a sign-in carried over.
+      if (pair) apply({ type: 'signed-in', tokens: pair });
       else setLoading(false);
       setRestored(true);
     });
-  }, [stored, replaceTokens]);
+  }, [stored, apply]);
 
   // Before the frame is painted rather than after it: with a stored pair, the check then goes out
   // before the first spinner reaches the screen.
@@ -168,12 +171,12 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
       const payload = await api.unwrap(
         api.client.POST('/v1/auth/login', { body: { email, password, client: 'mobile' } }),
       );
-      const pair = pairFrom(payload);
+      const pair = tokenPairFrom(payload);
       if (!pair) throw new Error(MISSING_TOKENS);
-      replaceTokens(pair, true);
+      apply({ type: 'signed-in', tokens: pair });
       await saveTokens(pair);
     },
-    [api, replaceTokens],
+    [api, apply],
   );
 
   const signOut = useCallback(async () => {
@@ -183,10 +186,10 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
     } catch {
       // Signing out must not fail; the service lets the token lapse on its own.
     }
-    replaceTokens(null, true);
+    apply({ type: 'signed-out' });
     setSession(null);
     await clearTokens();
-  }, [api, latest, replaceTokens]);
+  }, [api, latest, apply]);
 
   const value = useMemo<AuthValue>(
     () => ({
@@ -214,16 +217,4 @@ async function checkTokens(api: ApiClient): Promise<Check> {
       failure instanceof ApiFailure && (failure.code === 'unauthenticated' || failure.status === 401);
     return { kind: refused ? 'drop' : 'keep' };
   }
-}
-
-function pairFrom(payload: TokenPair | undefined): TokenPair | null {
-  if (!isText(payload?.access_token) || !isText(payload.refresh_token)) return null;
-  const { access_token, refresh_token, access_expires_in } = payload;
-  return access_expires_in === undefined
-    ? { access_token, refresh_token }
-    : { access_token, refresh_token, access_expires_in };
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }

@@ -21,6 +21,7 @@ describe('a cold start over a store that answers at once', () => {
   test.each([
     ['nothing is stored', undefined],
     ['the entry is not JSON', 'a1|r1'],
+    ['the entry holds no pair', '{"refresh_token":"r1"}'],
   ])('when %s, the first draw is already ready without a session', async (_, text) => {
     if (text !== undefined) storage.entries.set(KEY, text);
 

@@ -2,7 +2,7 @@ import type { Membership } from '../service/records';
 
 export type Experience = 'staff' | 'instructor' | 'customer';
 
-export const STAFF_PERMISSIONS: readonly string[] = [
+const STAFF_PERMISSIONS: readonly string[] = [
   'shift.open',
   'shift.close',
   'sale.ticket',
@@ -11,7 +11,7 @@ export const STAFF_PERMISSIONS: readonly string[] = [
   'settings.write',
 ];
 
-export const INSTRUCTOR_PERMISSIONS: readonly string[] = ['lesson.complete'];
+const INSTRUCTOR_PERMISSIONS: readonly string[] = ['lesson.complete'];
 
 /** Staff is tested first, so a membership with both kinds of permission works as staff. */
 export function experienceFor(membership: Membership): Experience {

@@ -1,4 +1,5 @@
 import type { TokenPair } from '../service/records';
+import { tokenPairFrom } from '../service/tokenPair';
 
 export const STORE_KEY = 'kestrova.session';
 
@@ -11,7 +12,10 @@ export function storedText(pair: TokenPair): string {
   });
 }
 
-/** The pair held in a stored text, or none when nothing is stored; fails on text that is not JSON. */
+/** The pair held in a stored text, or none when nothing is stored; fails on text that holds no pair. */
 export function pairFromText(text: string | null): TokenPair | null {
-  return text ? (JSON.parse(text) as TokenPair) : null;
+  if (!text) return null;
+  const pair = tokenPairFrom(JSON.parse(text));
+  if (!pair) throw new Error('the stored entry holds no token pair');
+  return pair;
 }

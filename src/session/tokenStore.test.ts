@@ -66,8 +66,13 @@ describe.each(backends)('token store on the $name', ({ store, entries, failRead,
     });
   });
 
-  test('deletes an entry that is not JSON and gives none', async () => {
-    entries.set(KEY, 'a1:r1');
+  test.each([
+    ['is not JSON', 'a1:r1'],
+    ['is JSON but no record', '"a1"'],
+    ['lacks the refresh token', '{"access_token":"a1"}'],
+    ['holds an empty access token', '{"access_token":"","refresh_token":"r1"}'],
+  ])('deletes an entry that %s and gives none', async (_, text) => {
+    entries.set(KEY, text);
 
     await expect(store.loadTokens()).resolves.toBeNull();
     expect(entries.has(KEY)).toBe(false);

@@ -12,7 +12,7 @@ export async function loadTokens(): Promise<TokenPair | null> {
   try {
     return pairFromText(await SecureStore.getItemAsync(STORE_KEY));
   } catch {
-    // An unreadable entry (store unavailable, key changed, not JSON) is dropped: the person signs in again.
+    // An unreadable entry (store unavailable, key changed, no pair in it) is dropped: the person signs in again.
     await clearTokens();
     return null;
   }

@@ -1,6 +1,20 @@
-import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { render } from '@testing-library/react-native';
+import {
+  useEffect,
+  useState,
+  type Dispatch,
+  type ReactElement,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 
 import { AuthContext, type AuthValue } from '../session/AuthProvider';
+import { authValue } from './fixtures';
+
+/** Renders `element` under a fixed made-up sign-in session: a signed-in member unless overridden. */
+export function renderWithAuth(element: ReactElement, auth: Partial<AuthValue> = {}) {
+  return render(<AuthContext.Provider value={authValue(auth)}>{element}</AuthContext.Provider>);
+}
 
 /**
  * Test support: a provider of a made-up sign-in session, and a way to change it while the

@@ -7,14 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { AuthValue } from '../session/AuthProvider';
 import { fakeAuth } from './fakeAuth';
 import { apiOver, authValue } from './fixtures';
-import { json, recordingFetch, type Handler } from './recordingFetch';
-
-/** Answers in the service's envelope: the payload, or a failure with the service's text. */
-export const ok = (data?: unknown) => () => json(200, data === undefined ? {} : { data });
-export const refused =
-  (message: string, status = 409) =>
-  () =>
-    json(status, { error: { code: 'conflict', message } });
+import { recordingFetch, type Handler } from './recordingFetch';
 
 const stubs = ['index', 'login', 'reserve', 'bookings', 'lessons', 'tickets'] as const;
 

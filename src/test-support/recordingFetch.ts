@@ -44,6 +44,15 @@ export function json(status: number, body: unknown, statusText = ''): Response {
   });
 }
 
+/** A successful answer in the service's envelope: the payload, or an envelope without `data`. */
+export const ok = (data?: unknown) => () => json(200, data === undefined ? {} : { data });
+
+/** A failed answer in the service's envelope, carrying the service's text. */
+export const refused =
+  (message: string, status = 409, code = 'conflict') =>
+  () =>
+    json(status, { error: { code, message } });
+
 /** A promise settled from outside, to hold an answer back until the test lets it go. */
 export function deferred<T = void>() {
   let resolve!: (value: T) => void;

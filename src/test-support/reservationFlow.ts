@@ -17,8 +17,8 @@ import {
   sessionOf,
   skatingSession,
 } from './fixtures';
-import { json, settle, type Handler } from './recordingFetch';
-import { CREATE, DAY, ok, PRODUCTS, SLOTS, wizardService } from './wizardService';
+import { json, ok, settle, type Handler } from './recordingFetch';
+import { CREATE, DAY, PRODUCTS, SLOTS, wizardService } from './wizardService';
 
 export const CONNECTION = 'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.';
 

@@ -1,10 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Membership } from '../service/records';
-import { AuthContext } from '../session/AuthProvider';
-import { authValue, sessionOf } from './fixtures';
+import { renderWithAuth } from './fakeAuth';
+import { sessionOf } from './fixtures';
 
 function textOf(children: unknown): string {
   if (typeof children === 'string' || typeof children === 'number') return String(children);
@@ -21,10 +21,6 @@ export function shownTexts(root: ReactTestInstance = screen.root): string[] {
 
 /** Draws the element for a signed-in member (or nobody) and gives its texts. */
 export function drawnFor(active: Membership | null, element: ReactElement): string[] {
-  render(
-    <AuthContext.Provider value={authValue({ session: active ? sessionOf(active) : null })}>
-      {element}
-    </AuthContext.Provider>,
-  );
+  renderWithAuth(element, { session: active ? sessionOf(active) : null });
   return shownTexts();
 }

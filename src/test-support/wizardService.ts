@@ -2,7 +2,7 @@
 // that each test may change while the wizard runs.
 
 import { booking, branch, instructor, policy, rink } from './fixtures';
-import { json, recordingFetch, type Handler, type Recorded } from './recordingFetch';
+import { json, ok, recordingFetch, type Handler, type Recorded } from './recordingFetch';
 
 export const BRANCHES = 'GET /v1/organization/branches';
 export const RINKS = 'GET /v1/organization/rinks';
@@ -12,9 +12,6 @@ export const POLICY = 'GET /v1/mobile/policy';
 export const INSTRUCTORS = 'GET /v1/mobile/instructors';
 export const SLOTS = 'GET /v1/mobile/lesson-slots';
 export const CREATE = 'POST /v1/me/bookings';
-
-/** A successful answer carrying the payload. */
-export const ok = (data: unknown) => () => json(200, { data });
 
 export const query = (request: Recorded, name: string) => new URL(request.url).searchParams.get(name);
 

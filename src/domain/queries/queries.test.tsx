@@ -12,7 +12,7 @@ import {
   rink,
   sessionOf,
 } from '../../test-support/fixtures';
-import { deferred, json, recordingFetch, settle, type Handler } from '../../test-support/recordingFetch';
+import { deferred, json, ok, recordingFetch, settle, type Handler } from '../../test-support/recordingFetch';
 import type { RemoteState } from '../useRemote';
 import { loadLocations, useLocations } from './locations';
 import { useLessons } from './useLessons';
@@ -21,10 +21,7 @@ import { useMyTickets } from './useMyTickets';
 import { useOrganisation } from './useOrganisation';
 
 // The screen is always in focus here: the focus effect is an ordinary effect.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]) };
-});
+jest.mock('expo-router', () => jest.requireActual('../../test-support/focusEffectMock'));
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';
@@ -32,7 +29,6 @@ const MINE = 'GET /v1/me/bookings';
 const TICKETS = 'GET /v1/me/tickets';
 const LESSONS = 'GET /v1/lessons';
 
-const ok = (data: unknown) => () => json(200, { data });
 const refused = () => json(503, { error: { code: 'unavailable', message: 'Servis meşgul.' } });
 
 /** A service of its own for each client, so that a test can tell which client asked. */

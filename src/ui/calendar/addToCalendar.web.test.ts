@@ -3,8 +3,9 @@ import ICAL from 'ical.js';
 
 import { calendarEvent } from '../../domain/calendarEvent';
 import { hostileBooking, runs } from '../../test-support/arbitraries';
-import { booking } from '../../test-support/fixtures';
+import { booking, lesson } from '../../test-support/fixtures';
 import { icsFile } from './addToCalendar.web';
+import { timeBudget } from '../../test-support/timeBudget';
 
 // 19:00 to 20:30 at the rink in Istanbul, whatever zone the device is in.
 const evening = booking({
@@ -33,6 +34,28 @@ describe('icsFile', () => {
     expect(event.endDate.toJSDate().toISOString()).toBe('2026-12-25T17:30:00.000Z');
   });
 
+  test('carries one reminder, shown an hour before the start', async () => {
+    const text = await icsFile(calendarEvent(evening, 'Europe/Istanbul')!);
+
+    const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;
+    const alarms = vevent.getAllSubcomponents('valarm');
+    expect(alarms).toHaveLength(1);
+    const alarm = alarms[0]!;
+    expect(alarm.getFirstPropertyValue('action')).toBe('DISPLAY');
+    expect(alarm.getFirstPropertyValue('description')).toBe('Kestrova · Pist rezervasyonu · Akşam seansı');
+    const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
+    expect(trigger.toString()).toBe('-PT1H');
+    expect(trigger.toSeconds()).toBe(-3600);
+  });
+
+  test("names a lesson's instructor in its description", async () => {
+    const text = await icsFile(
+      calendarEvent(lesson({ instructor_name: 'Deniz Aksoy', code: 'KV-LS30A' }), 'Europe/Istanbul')!,
+    );
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+    expect(event.description).toBe('Özel ders 30 dk\nEğitmen: Deniz Aksoy\nRezervasyon kodu: KV-LS30A');
+  });
+
   test('escapes texts that iCalendar gives a meaning', async () => {
     const text = await icsFile(
       calendarEvent(
@@ -44,25 +67,32 @@ describe('icsFile', () => {
     expect(event.summary).toBe('Kestrova · Pist rezervasyonu · Gece; kapanış, özel');
   });
 
-  test('makes a file of any event in the four-digit years', async () => {
-    const moment = fc.date({
-      min: new Date('1970-01-01T00:00:00Z'),
-      max: new Date('9999-12-30T00:00:00Z'),
-      noInvalidDate: true,
-    });
-    await fc.assert(
-      fc.asyncProperty(
-        hostileBooking,
-        moment,
-        fc.integer({ min: 1, max: 86_400_000 }),
-        async (record, start, length) => {
-          const startsAt = start.toISOString();
-          const endsAt = new Date(start.getTime() + length).toISOString();
-          const event = calendarEvent({ ...record, starts_at: startsAt, ends_at: endsAt }, 'Europe/Istanbul');
-          expect(await icsFile(event!)).toContain('BEGIN:VEVENT');
-        },
-      ),
-      runs('pure'),
-    );
-  });
+  test(
+    'makes a file of any event in the four-digit years',
+    async () => {
+      const moment = fc.date({
+        min: new Date('1970-01-01T00:00:00Z'),
+        max: new Date('9999-12-30T00:00:00Z'),
+        noInvalidDate: true,
+      });
+      await fc.assert(
+        fc.asyncProperty(
+          hostileBooking,
+          moment,
+          fc.integer({ min: 1, max: 86_400_000 }),
+          async (record, start, length) => {
+            const startsAt = start.toISOString();
+            const endsAt = new Date(start.getTime() + length).toISOString();
+            const event = calendarEvent(
+              { ...record, starts_at: startsAt, ends_at: endsAt },
+              'Europe/Istanbul',
+            );
+            expect(await icsFile(event!)).toContain('BEGIN:VEVENT');
+          },
+        ),
+        runs('pure'),
+      );
+    },
+    timeBudget(39_600),
+  );
 });

@@ -1,40 +1,42 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { dateTimeLabel, money } from '../../domain/format';
 import type { Booking } from '../../service/records';
-import { AuthContext, type AuthValue } from '../../session/AuthProvider';
-import { authValue, booking, lesson, membership, sessionOf } from '../../test-support/fixtures';
+import type { AuthValue } from '../../session/AuthProvider';
+import { renderWithAuth } from '../../test-support/fakeAuth';
+import { authValue, booking, hoursFromNow, lesson, membership, sessionOf } from '../../test-support/fixtures';
 import { inOrder } from '../../test-support/order';
 import { BookingCard, type BookingCardProps } from './BookingCard';
+import { timeBudget } from '../../test-support/timeBudget';
 
 const HINT = 'Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.';
 const CANCEL = 'Rezervasyonu iptal et';
 const COMPLETE = 'Dersi tamamla';
 
 function show(props: BookingCardProps, auth: AuthValue = authValue()) {
-  render(
-    <AuthContext.Provider value={auth}>
-      <BookingCard {...props} />
-    </AuthContext.Provider>,
-  );
+  renderWithAuth(<BookingCard {...props} />, auth);
 }
 
 describe('BookingCard content', () => {
-  test('shows what, where, when, how many, the total and the code', () => {
-    const record = booking({ starts_at: '2026-02-14T16:30:00Z', quantity: 2, total_kurus: 50_000 });
-    show({ booking: record });
+  test(
+    'shows what, where, when, how many, the total and the code',
+    () => {
+      const record = booking({ starts_at: '2026-02-14T16:30:00Z', quantity: 2, total_kurus: 50_000 });
+      show({ booking: record });
 
-    expect(screen.getByText('Pist rezervasyonu')).toBeOnTheScreen();
-    expect(screen.getByText('Ödeme bekliyor')).toBeOnTheScreen();
-    expect(screen.getByText('Tam giriş')).toBeOnTheScreen();
-    expect(screen.getByText('Akşam seansı · Kadıköy / Ana pist')).toBeOnTheScreen();
-    expect(screen.getByText('14 Şubat 19:30')).toBeOnTheScreen();
-    expect(screen.getByText('2 kişi · Gişede ödeme')).toBeOnTheScreen();
-    expect(screen.getByText('₺500,00')).toBeOnTheScreen();
-    expect(screen.getByText('REZERVASYON KODU')).toBeOnTheScreen();
-    expect(screen.getByText('KV-7H2Q9')).toHaveProp('selectable', true);
-  });
+      expect(screen.getByText('Pist rezervasyonu')).toBeOnTheScreen();
+      expect(screen.getByText('Ödeme bekliyor')).toBeOnTheScreen();
+      expect(screen.getByText('Tam giriş')).toBeOnTheScreen();
+      expect(screen.getByText('Akşam seansı · Kadıköy / Ana pist')).toBeOnTheScreen();
+      expect(screen.getByText('14 Şubat 19:30')).toBeOnTheScreen();
+      expect(screen.getByText('2 kişi · Gişede ödeme')).toBeOnTheScreen();
+      expect(screen.getByText('₺500,00')).toBeOnTheScreen();
+      expect(screen.getByText('REZERVASYON KODU')).toBeOnTheScreen();
+      expect(screen.getByText('KV-7H2Q9')).toHaveProp('selectable', true);
+    },
+    timeBudget(12_800),
+  );
 
   test.each([
     ['lesson', 'Özel ders'],
@@ -153,6 +155,29 @@ describe('BookingCard zone and currency', () => {
 
     expect(screen.getByText(dateTimeLabel(startsAt, zone))).toBeOnTheScreen();
     expect(screen.getByText(money(12_550, currency))).toBeOnTheScreen();
+  });
+});
+
+describe('BookingCard code actions', () => {
+  const SHOW = 'Karekodu göster';
+  const CALENDAR = 'Takvime ekle';
+
+  test.each([
+    ['an upcoming booking awaiting payment', booking(), true, true],
+    ['a cancelled booking still ahead', booking({ status: 'cancelled' }), false, false],
+    ['a completed lesson', lesson({ status: 'completed' }), true, false],
+    [
+      'a booking that has ended',
+      booking({ starts_at: hoursFromNow(-3), ends_at: hoursFromNow(-2) }),
+      true,
+      false,
+    ],
+  ])('%s offers the code: %p, the calendar: %p', (_, record, code, calendar) => {
+    show({ booking: record });
+    expect(screen.queryByRole('button', { name: SHOW }) !== null).toBe(code);
+    expect(screen.queryByRole('button', { name: CALENDAR }) !== null).toBe(calendar);
+    // The code itself stays on the card: the desk can still look it up.
+    expect(screen.getByText(record.code)).toBeOnTheScreen();
   });
 });
 

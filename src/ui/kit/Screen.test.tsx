@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AuthContext, type AuthValue } from '../../session/AuthProvider';
+import type { AuthValue } from '../../session/AuthProvider';
+import { fakeAuth } from '../../test-support/fakeAuth';
 import { authValue, customerMembership, sessionOf } from '../../test-support/fixtures';
 import { Screen } from './Screen';
 
@@ -11,24 +11,14 @@ type AuthState = Pick<AuthValue, 'ready' | 'session'>;
 
 const member = sessionOf(customerMembership());
 
-let startWith: AuthState = { ready: false, session: null };
-let changeAuth: (next: AuthState) => void = () => {};
+const customerAuth = (auth: AuthState) => authValue({ ...auth, experience: 'customer' });
 
-function Layout() {
-  const [auth, setAuth] = useState(startWith);
-  useEffect(() => {
-    changeAuth = setAuth;
-  }, []);
-  const value = authValue({ ...auth, experience: 'customer' });
-  return (
-    <AuthContext.Provider value={value}>
-      <Stack />
-    </AuthContext.Provider>
-  );
-}
+let startWith: AuthState = { ready: false, session: null };
+const { AuthWrapper, setAuth } = fakeAuth(() => customerAuth(startWith));
+const changeAuth = (next: AuthState) => setAuth(customerAuth(next));
 
 const routes = {
-  _layout: Layout,
+  _layout: () => <Stack />,
   index: () => <Text>Ana sayfa</Text>,
   login: () => <Text>Giriş</Text>,
   tickets: () => (
@@ -45,7 +35,7 @@ const routes = {
 
 function open(path: string, auth: AuthState) {
   startWith = auth;
-  return renderRouter(routes, { initialUrl: path });
+  return renderRouter(routes, { initialUrl: path, wrapper: AuthWrapper });
 }
 
 describe('Screen', () => {
