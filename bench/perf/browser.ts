@@ -62,6 +62,11 @@ function shownWatcher(text: string, tokens?: TokenPair): string {
 
 type Visit = { page: Page; cdp: CDPSession };
 
+/** A fresh context (empty cache and storage) at the bench's viewport, locale and time zone. */
+function freshContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+}
+
 /**
  * Opens `url` in a fresh context (empty cache and storage) with a throttled CPU, waits until
  * `text` is on screen and then runs `work` on the page. The page records `window.__shownAt`:
@@ -73,11 +78,7 @@ async function whenShown<T>(
   { url, text, tokens }: { url: string; text: string; tokens?: TokenPair },
   work: (visit: Visit) => Promise<T>,
 ): Promise<T> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
+  const context = await freshContext(browser);
   try {
     await context.addInitScript(shownWatcher(text, tokens));
     const page = await context.newPage();
@@ -88,6 +89,29 @@ async function whenShown<T>(
     return await work({ page, cdp });
   } finally {
     await context.close();
+  }
+}
+
+/** A page that stays open for many presses: `url` in a fresh context with a throttled CPU. */
+export type Sitting = { page: Page; close: () => Promise<void> };
+
+export async function openSitting(
+  browser: Browser,
+  { url, text, tokens, script }: { url: string; text: string; tokens?: TokenPair; script: string },
+): Promise<Sitting> {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript(shownWatcher(text, tokens));
+    await context.addInitScript(script);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
+    return { page, close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
   }
 }
 

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { newCustomer } from '../../e2e/support/control';
+import { newCustomer, newSession } from '../../e2e/support/control';
 import { baseUrlVariable, controlTokenVariable } from '../../e2e/support/paths';
 import { staff } from '../../e2e/support/seed';
 import { freeLoopbackPort, projectRoot, stopService, type Service } from '../../e2e/support/stack';
@@ -13,11 +13,12 @@ import { coldStart, CPU_SLOWDOWN, heapAfterGc, launchBrowser, VIEWPORT } from '.
 import { bookingsScreen } from './bookingsScreen';
 import { buildAll, hermesBytes, webJsGzipBytes } from './builds';
 import { performanceScore, type LighthouseRun } from './lighthouse';
+import { PRESS_BOOKINGS, pressFigures, pressLatencies, type Press } from './presses';
 import { printTable, type Figure } from './report';
 import { BRANCHES, RINKS, writeBenchSeed } from './seed';
 import { signInOver, startBenchService } from './service';
 import { LOAD, serviceThroughput } from './serviceRow';
-import { median } from './stats';
+import { alternate, median, type Raw } from './stats';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 10);
 const WARM_UP = 1;
@@ -29,20 +30,6 @@ const LOGIN_FORM = 'Giriş yap →';
 const CUSTOMER_BOOKINGS = 10;
 const BASELINE_LOGIN = 'Giriş';
 const BASELINE_HOME = 'Ana sayfa';
-
-type Raw = Record<string, number[]>;
-
-/** Runs `rounds` after `WARM_UP` unrecorded ones, each round the given steps in their order. */
-async function alternate(rounds: number, steps: Record<string, () => Promise<number>>): Promise<Raw> {
-  const raw: Raw = Object.fromEntries(Object.keys(steps).map((name) => [name.replace(/#\d$/, ''), []]));
-  for (let round = 0; round < WARM_UP + rounds; round += 1) {
-    for (const [name, step] of Object.entries(steps)) {
-      const value = await step();
-      if (round >= WARM_UP) raw[name.replace(/#\d$/, '')]?.push(value);
-    }
-  }
-  return raw;
-}
 
 async function main(): Promise<void> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-'));
@@ -78,10 +65,11 @@ async function main(): Promise<void> {
     const meMs: number[] = [];
     let startRaw: Raw;
     let heapRaw: Raw;
+    let pressRaw: Raw<Press>;
     try {
       const baselineStart = async () =>
         (await coldStart(browser, `${baseline.url}/login`, BASELINE_LOGIN)).shownMs;
-      startRaw = await alternate(ROUNDS, {
+      startRaw = await alternate(ROUNDS, WARM_UP, {
         appSignedOut: async () => (await coldStart(browser, `${app.url}/login`, LOGIN_FORM)).shownMs,
         'baselineStart#1': baselineStart,
         appSignedIn: async () => {
@@ -94,10 +82,23 @@ async function main(): Promise<void> {
       });
       meMs.splice(0, WARM_UP);
       console.log('Memory after the home screen is shown …');
-      heapRaw = await alternate(HEAP_ROUNDS, {
+      heapRaw = await alternate(HEAP_ROUNDS, WARM_UP, {
         appHeap: () => heapAfterGc(browser, `${app.url}/`, `${BRANCHES} lokasyon`, staffTokens),
         baselineHeap: () => heapAfterGc(browser, `${baseline.url}/`, BASELINE_HOME),
       });
+      console.log('Presses: "+", a bookings tab, a push …');
+      pressRaw = await pressLatencies(
+        browser,
+        {
+          appUrl: app.url,
+          floorUrl: baseline.url,
+          customer: customerTokens,
+          manyBookings: await signInOver(app.url, await newCustomer(PRESS_BOOKINGS)),
+          session: await newSession(),
+        },
+        ROUNDS,
+        WARM_UP,
+      );
     } finally {
       await browser.close();
     }
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
       lighthouseRuns[name]?.push(run);
       return run.score;
     };
-    const lighthouseRaw = await alternate(LIGHTHOUSE_ROUNDS, {
+    const lighthouseRaw = await alternate(LIGHTHOUSE_ROUNDS, WARM_UP, {
       appScore: () => score('app', `${app.url}/login`),
       baselineScore: () => score('baseline', `${baseline.url}/login`),
     });
@@ -187,6 +188,7 @@ async function main(): Promise<void> {
         baseline: screen.few.nodes,
         goal: { kind: 'at most', factor: 2 },
       },
+      ...pressFigures(pressRaw),
       throughput.figure,
     ];
     printTable(figures);
@@ -202,6 +204,7 @@ async function main(): Promise<void> {
         ...startRaw,
         meMs,
         ...heapRaw,
+        presses: pressRaw,
         ...lighthouseRaw,
         lighthouseRuns,
         service: throughput.service.map((run) => run.perSecond),

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useLocations } from '../domain/queries/locations';
 import { useSignedInRemote } from '../domain/queries/useSignedInRemote';
@@ -65,12 +65,16 @@ export function useCatalogue({ kind, day, branchId, sessionId, productId, instru
   );
 
   const currentProducts = sessionValue(products.data, sessionId);
-  const availableProducts = (currentProducts ?? []).filter(
-    (product) =>
-      product.is_active === true &&
-      product.price_kurus !== undefined &&
-      product.price_kurus !== null &&
-      productKinds[kind].includes(product.kind),
+  const availableProducts = useMemo(
+    () =>
+      (currentProducts ?? []).filter(
+        (product) =>
+          product.is_active === true &&
+          product.price_kurus !== undefined &&
+          product.price_kurus !== null &&
+          productKinds[kind].includes(product.kind),
+      ),
+    [currentProducts, kind],
   );
   const chosenProduct = availableProducts.find((product) => product.id === productId);
   const chosenSession = sessions.data?.sessions.find((item) => item.id === sessionId);

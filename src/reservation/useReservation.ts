@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { businessDay, shiftDay } from '../domain/format';
 import { bookingRequest, canReserveSession } from '../domain/rules';
@@ -79,21 +79,36 @@ export function useReservation(kindParameter?: string) {
     },
   );
 
-  const choose = useCallback(
-    <K extends keyof Choices>(key: K) =>
+  // Each setter keeps its identity for the life of the flow, so that a step drawn with it redraws
+  // only when what it shows changes.
+  const set = useMemo(() => {
+    const choose =
+      <K extends keyof Choices>(key: K) =>
       (value: Choices[K]) =>
-        setChoices((current) => ({ ...current, [key]: value })),
-    [],
-  );
+        setChoices((current) => ({ ...current, [key]: value }));
+    return {
+      kind: choose('kind'),
+      branchId: choose('branchId'),
+      day: choose('day'),
+      sessionId: choose('sessionId'),
+      productId: choose('productId'),
+      quantity: choose('quantity'),
+      instructorId: choose('instructorId'),
+      startsAt: choose('startsAt'),
+    };
+  }, []);
 
-  const pageWeek = (days: number) => {
-    const now = businessDay(zone);
-    setChoices((current) => {
-      const shifted = shiftDay(current.weekStart, days);
-      const start = shifted < now ? now : shifted;
-      return { ...current, weekStart: start, day: start };
-    });
-  };
+  const pageWeek = useCallback(
+    (days: number) => {
+      const now = businessDay(zone);
+      setChoices((current) => {
+        const shifted = shiftDay(current.weekStart, days);
+        const start = shifted < now ? now : shifted;
+        return { ...current, weekStart: start, day: start };
+      });
+    },
+    [zone],
+  );
 
   return {
     success: submission.success,
@@ -101,33 +116,33 @@ export function useReservation(kindParameter?: string) {
     day,
     busy: submission.busy,
     kind,
-    setKind: choose('kind'),
+    setKind: set.kind,
     locations: catalogue.locations,
     branchId,
-    setBranchId: choose('branchId'),
+    setBranchId: set.branchId,
     session,
     pageWeek,
     today,
     weekStart,
-    setDay: choose('day'),
+    setDay: set.day,
     sessions: catalogue.sessions,
     sessionId,
-    setSessionId: choose('sessionId'),
+    setSessionId: set.sessionId,
     products,
     currentProducts,
     availableProducts: catalogue.availableProducts,
     productId,
-    setProductId: choose('productId'),
+    setProductId: set.productId,
     quantity,
-    setQuantity: choose('quantity'),
+    setQuantity: set.quantity,
     chosenSession,
     instructors: catalogue.instructors,
     instructorId,
-    setInstructorId: choose('instructorId'),
+    setInstructorId: set.instructorId,
     chosenProduct,
     slots: catalogue.slots,
     startsAt,
-    setStartsAt: choose('startsAt'),
+    setStartsAt: set.startsAt,
     error: submission.error,
     submit: submission.submit,
     canSubmit,

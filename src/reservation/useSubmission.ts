@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../domain/errorMessage';
 import { bookingAttempt, type BookingAttempt } from '../domain/rules';
@@ -42,27 +42,35 @@ export function useSubmission(request: BookingRequest | undefined, onPriceChange
   // so that a booking whose answer was lost cannot be created a second time.
   const attempts = useRef(new Map<string, BookingAttempt>());
 
-  const submit = async () => {
-    if (!request) return;
-    await flight.run(true, async () => {
+  // The body and reaction of the newest drawing, for a submit that keeps its identity, so that the
+  // summary it is drawn in redraws only when what it shows changes.
+  const latest = useRef({ request, onPriceChanged });
+  useLayoutEffect(() => {
+    latest.current = { request, onPriceChanged };
+  });
+  const { run } = flight;
+  const submit = useCallback(async () => {
+    const { request: body, onPriceChanged: reload } = latest.current;
+    if (!body) return;
+    await run(true, async () => {
       setError(undefined);
-      const signature = JSON.stringify(request);
+      const signature = JSON.stringify(body);
       const attempt = bookingAttempt(attempts.current.get(signature), signature, newIdempotencyKey);
       attempts.current.set(signature, attempt);
       try {
-        const created = await createBooking(api, request, attempt.key);
+        const created = await createBooking(api, body, attempt.key);
         if (!created) throw new Error(EMPTY_RESPONSE);
         setSuccess(created);
       } catch (failure) {
         if (isPriceConflict(failure)) {
           setError(PRICE_CHANGED);
-          await onPriceChanged();
+          await reload();
         } else {
           setError(errorMessage(failure));
         }
       }
     });
-  };
+  }, [api, run]);
 
   return { success, error, busy: flight.current !== undefined, submit };
 }

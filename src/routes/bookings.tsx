@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import { inTimeTab } from '../domain/rules';
 import { useConfirmedWrite } from '../domain/useConfirmedWrite';
@@ -26,7 +26,9 @@ export default function BookingsScreen() {
     bookings.setData,
     'Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.',
   );
-  const shown = useMemo(() => inTimeTab(bookings.data, tab === 'past'), [bookings.data, tab]);
+  // The pressed tab shows as chosen at once; its list is drawn in the frames after that one.
+  const listed = useDeferredValue(tab);
+  const shown = useMemo(() => inTimeTab(bookings.data, listed === 'past'), [bookings.data, listed]);
   const { close } = cancel;
   const onTab = useCallback(
     (next: TimeTab) => {
@@ -53,7 +55,7 @@ export default function BookingsScreen() {
             firstLoad={phase.firstLoad}
           />
         }
-        empty={phase.settled ? <BookingsEmpty tab={tab} /> : null}
+        empty={phase.settled ? <BookingsEmpty tab={listed} /> : null}
         refreshing={phase.refreshing}
         onRefresh={bookings.load}
         outcome={cancel.success}

@@ -1,8 +1,10 @@
+import { memo } from 'react';
+
 import type { Branch } from '../../service/records';
 import { Pill, PillGroup } from '../kit/Pill';
 import { SectionTitle } from './SectionTitle';
 
-export function BranchChooser({
+export const BranchChooser = memo(function BranchChooser({
   branches,
   branchId,
   disabled,
@@ -34,4 +36,4 @@ export function BranchChooser({
       </PillGroup>
     </>
   );
-}
+});

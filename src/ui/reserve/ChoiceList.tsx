@@ -1,10 +1,12 @@
-import { FlatList, type ListRenderItem } from 'react-native';
+import { Fragment, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { Separator } from '../kit/Separator';
 
 /**
- * The rows of one wizard step. It lies inside the screen's one scroller, so it does not scroll
- * itself; its parent does, and a nested scroller of the same direction would fight it.
+ * The rows of one wizard step: a few rows, all drawn, in a plain column. It lies inside the
+ * screen's one scroller, so it does not scroll itself, and a list's machinery (measuring every
+ * row, drawing in batches) would only slow the step's first frame.
  */
 export function ChoiceList<T>({
   items,
@@ -13,15 +15,16 @@ export function ChoiceList<T>({
 }: {
   items: readonly T[];
   keyOf: (item: T) => string;
-  renderItem: ListRenderItem<T>;
+  renderItem: (item: T) => ReactElement;
 }) {
   return (
-    <FlatList
-      data={items}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Separator}
-      scrollEnabled={false}
-    />
+    <View>
+      {items.map((item, index) => (
+        <Fragment key={keyOf(item)}>
+          {index > 0 ? <Separator /> : null}
+          {renderItem(item)}
+        </Fragment>
+      ))}
+    </View>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dayPillLabel, weekDays } from '../../reservation/display';
@@ -17,7 +18,15 @@ export type DayPickerProps = {
   onDay: (day: string) => void;
 };
 
-export function DayPicker({ zone, today, weekStart, day, disabled, onPage, onDay }: DayPickerProps) {
+export const DayPicker = memo(function DayPicker({
+  zone,
+  today,
+  weekStart,
+  day,
+  disabled,
+  onPage,
+  onDay,
+}: DayPickerProps) {
   const s = useKitStyles();
   return (
     <>
@@ -51,7 +60,7 @@ export function DayPicker({ zone, today, weekStart, day, disabled, onPage, onDay
       </PillGroup>
     </>
   );
-}
+});
 
 const look = StyleSheet.create({
   weeks: { flexDirection: 'row', gap: space.sm },

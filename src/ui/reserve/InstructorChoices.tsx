@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { Instructor } from '../../service/records';
 import { Choice } from '../kit/Choice';
 import { RemoteSection } from '../kit/RemoteSection';
@@ -16,7 +18,7 @@ export type InstructorChoicesProps = {
 };
 
 /** The lesson's instructor, among those who teach in the chosen session. */
-export function InstructorChoices(props: InstructorChoicesProps) {
+export const InstructorChoices = memo(function InstructorChoices(props: InstructorChoicesProps) {
   const { instructors, instructorId, disabled, onChoose } = props;
   return (
     <>
@@ -32,7 +34,7 @@ export function InstructorChoices(props: InstructorChoicesProps) {
         <ChoiceList
           items={instructors ?? []}
           keyOf={(item) => item.user_id}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={item.full_name}
               selected={item.user_id === instructorId}
@@ -44,4 +46,4 @@ export function InstructorChoices(props: InstructorChoicesProps) {
       </RemoteSection>
     </>
   );
-}
+});

@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { Kind } from '../../reservation/reactions';
 import { PillTabs, type TabOption } from '../kit/PillTabs';
 
@@ -6,7 +8,7 @@ const kinds: readonly TabOption<Kind>[] = [
   { key: 'lesson', label: 'Özel ders' },
 ];
 
-export function KindTabs({
+export const KindTabs = memo(function KindTabs({
   kind,
   disabled,
   onChange,
@@ -24,4 +26,4 @@ export function KindTabs({
       onSelect={onChange}
     />
   );
-}
+});

@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { money } from '../../domain/format';
 import type { Kind } from '../../reservation/reactions';
 import type { Product } from '../../service/records';
@@ -24,7 +26,7 @@ export type ProductChoicesProps = {
   onChoose: (productId: string) => void;
 };
 
-export function ProductChoices(props: ProductChoicesProps) {
+export const ProductChoices = memo(function ProductChoices(props: ProductChoicesProps) {
   const { kind, sessionChosen, products, loading, productId, currency, disabled, onChoose } = props;
   return (
     <>
@@ -43,7 +45,7 @@ export function ProductChoices(props: ProductChoicesProps) {
         <ChoiceList
           items={products}
           keyOf={(item) => item.id}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={item.name}
               detail={money(item.price_kurus ?? 0, currency)}
@@ -56,4 +58,4 @@ export function ProductChoices(props: ProductChoicesProps) {
       </RemoteSection>
     </>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../kit/Button';
@@ -14,7 +15,13 @@ export type QuantityCardProps = {
   onChange: (quantity: number) => void;
 };
 
-export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange }: QuantityCardProps) {
+export const QuantityCard = memo(function QuantityCard({
+  quantity,
+  limit,
+  maxQuantity,
+  disabled,
+  onChange,
+}: QuantityCardProps) {
   const s = useKitStyles();
   return (
     <Card>
@@ -44,7 +51,7 @@ export function QuantityCard({ quantity, limit, maxQuantity, disabled, onChange 
       <Text style={s.body}>{`Rezervasyon başına en fazla ${maxQuantity} kişi.`}</Text>
     </Card>
   );
-}
+});
 
 const look = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: space.lg },

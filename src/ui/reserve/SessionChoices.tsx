@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { Locations } from '../../domain/organisation';
 import { canReserveSession } from '../../domain/rules';
 import { sessionDetail, timeSpanTitle } from '../../reservation/display';
@@ -22,7 +24,7 @@ export type SessionChoicesProps = {
   onChoose: (sessionId: string) => void;
 };
 
-export function SessionChoices(props: SessionChoicesProps) {
+export const SessionChoices = memo(function SessionChoices(props: SessionChoicesProps) {
   const { sessions, zone, locations, sessionId, disabled, onChoose } = props;
   return (
     <>
@@ -40,7 +42,7 @@ export function SessionChoices(props: SessionChoicesProps) {
         <ChoiceList
           items={sessions ?? []}
           keyOf={(item) => item.id}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={timeSpanTitle(item, zone)}
               detail={sessionDetail(item, locations)}
@@ -53,4 +55,4 @@ export function SessionChoices(props: SessionChoicesProps) {
       </RemoteSection>
     </>
   );
-}
+});

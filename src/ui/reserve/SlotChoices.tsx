@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { timeSpanTitle } from '../../reservation/display';
 import type { LessonSlot } from '../../service/records';
 import { Choice } from '../kit/Choice';
@@ -18,7 +20,7 @@ export type SlotChoicesProps = {
 };
 
 /** The start of the lesson with the chosen instructor. */
-export function SlotChoices(props: SlotChoicesProps) {
+export const SlotChoices = memo(function SlotChoices(props: SlotChoicesProps) {
   const { slots, zone, startsAt, disabled, onChoose } = props;
   const open = (slots ?? []).filter((slot) => slot.available === true);
   return (
@@ -35,7 +37,7 @@ export function SlotChoices(props: SlotChoicesProps) {
         <ChoiceList
           items={open}
           keyOf={(item) => item.starts_at}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <Choice
               title={timeSpanTitle(item, zone)}
               selected={item.starts_at === startsAt}
@@ -47,4 +49,4 @@ export function SlotChoices(props: SlotChoicesProps) {
       </RemoteSection>
     </>
   );
-}
+});

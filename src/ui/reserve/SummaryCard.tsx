@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { cancelLimitText } from '../../reservation/display';
@@ -26,7 +27,7 @@ export type SummaryCardProps = {
   onSubmit: () => void;
 };
 
-export function SummaryCard(props: SummaryCardProps) {
+export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
   const s = useKitStyles();
   const { kind, cancelHours, error } = props;
   return (
@@ -60,4 +61,4 @@ export function SummaryCard(props: SummaryCardProps) {
       </Button>
     </Card>
   );
-}
+});
