@@ -140,7 +140,8 @@ test.describe('under faults', () => {
   test('thirty entry bookings pressed again after every failure: one booking each, nothing chosen lost', async ({
     page,
   }) => {
-    test.setTimeout(170_000);
+    // Up to 1.9 min seen on a loaded machine (ten journeys at once beside the unit tests).
+    test.setTimeout(360_000);
     const account = await newCustomer();
     const session = await newSession({ remaining: 100 });
     const entry = productOf(session, 'full_entry');
@@ -227,7 +228,8 @@ test.describe('under faults', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    // Up to 18 s seen on a loaded machine.
+    test.setTimeout(60_000);
     const account = await newCustomer();
     const codes = await bookThroughService(request, account, 12);
     const cancelled = codes.slice(0, 10);
@@ -262,7 +264,8 @@ test.describe('under faults', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    // Up to 18 s seen on a loaded machine.
+    test.setTimeout(60_000);
     const account = await newInstructor();
     const lessons = [];
     for (let i = 0; i < 10; i += 1) {
@@ -305,6 +308,8 @@ test.describe('under faults', () => {
 
   for (const fault of ['status_503', 'status_500', 'drop_after', 'drop_before'] as const) {
     test(`a token refresh answered with ${fault} keeps the person signed in`, async ({ page }) => {
+      // Up to 5 s seen on a loaded machine.
+      test.setTimeout(20_000);
       const account = await newCustomer();
       await signIn(page, account);
       await expireTokens(account.email);
