@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Libraries that load on first use, each in a file of its own (`import()`), out of the start bundle.
-const loadedOnUse = ['ics', 'react-native-qrcode-svg', 'react-native-svg'].map((name) => ({
+const loadedOnUse = ['ics', 'expo-clipboard', 'react-native-qrcode-svg', 'react-native-svg'].map((name) => ({
   name,
   allowTypeImports: true,
   message: 'Load it with import() where it is first used, so that the app does not start with it.',

@@ -37,6 +37,21 @@ test.describe('signing in and out', () => {
     await expect(page.getByRole('heading', { name: `Merhaba, ${customer.firstName}.` })).toBeVisible();
   });
 
+  test('an address longer than 254 characters is refused before anything is sent', async ({ page }) => {
+    await page.goto('/login');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/v1/auth/login')) sent.push(request.url());
+    });
+    await fillSignInForm(page, `${'a'.repeat(64)}@${'b'.repeat(187)}.com`, customer.password);
+
+    await expect(page.getByRole('alert')).toHaveText('E-posta adresi en fazla 254 karakter olabilir.');
+    await expect(page.getByLabel('E-posta', { exact: true })).toBeFocused();
+    expect(sent, 'sign-in requests').toEqual([]);
+    await saveScreen(page, 'login-address-too-long');
+    await expectNoViolations(page, 'the login screen refusing a long address');
+  });
+
   test('opening the login screen while signed in leads home', async ({ page }) => {
     await signIn(page, customer);
     await page.goto('/login');

@@ -46,20 +46,23 @@ const sentCreates = (email: string) => sentOf(email, CREATE);
 
 /** The card that shows this code: the code stands directly in its card. */
 function cardOf(page: Page, code: string) {
-  return page.getByText(code, { exact: true }).locator('xpath=..');
+  return page.getByRole('main').getByText(code, { exact: true }).locator('xpath=..');
 }
 
 /**
- * Scrolls the list down, to its last drawn card each time, until the card of this code is drawn (the
- * list draws a window of cards, and a notice after a write brings the screen back to its top).
+ * Scrolls the list down, to its last drawn card each time, until the card of this code is in view
+ * (the list draws a window of cards, and a notice after a write brings the screen back to its top).
+ * A card drawn but out of view is not enough: the list may be about to let it go, having just gone
+ * back to its top.
  */
 async function scrollToCard(page: Page, code: string) {
   const card = cardOf(page, code);
   await expect(async () => {
-    if (!(await card.isVisible())) {
-      await page.getByText('REZERVASYON KODU', { exact: true }).last().scrollIntoViewIfNeeded();
-    }
-    await expect(card).toBeVisible({ timeout: 1_000 });
+    const drawn = (await card.count()) > 0;
+    await (drawn ? card : page.getByText('REZERVASYON KODU', { exact: true }).last()).scrollIntoViewIfNeeded({
+      timeout: 1_000,
+    });
+    await expect(card).toBeInViewport({ timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   return card;
 }
@@ -243,7 +246,7 @@ test.describe('under faults', () => {
         page.getByRole('button', { name: 'Evet, iptal et' }),
       );
       await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', CANCELLED);
-      await expect(page.getByText(code, { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('main').getByText(code, { exact: true })).toHaveCount(0);
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, CANCEL);
@@ -253,7 +256,8 @@ test.describe('under faults', () => {
     expect(cancelled.map(statusOf)).toEqual(cancelled.map(() => 'cancelled'));
     const kept = codes.slice(10);
     expect(kept.map(statusOf)).toEqual(kept.map(() => 'reserved'));
-    for (const code of kept) await expect(page.getByText(code, { exact: true })).toBeVisible();
+    for (const code of kept)
+      await expect(page.getByRole('main').getByText(code, { exact: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
     for (const code of cancelled) {
       await expect((await scrollToCard(page, code)).getByText('İptal edildi', { exact: true })).toBeVisible();

@@ -68,18 +68,21 @@ async function chooseDay(page: Page, day: string) {
 }
 
 test.describe('requests each screen sends', () => {
-  test('a customer signs in and is validated once; the home sends nothing more', async ({ page }) => {
+  test('a customer signs in and is validated once; the home asks for its bookings, nothing more', async ({
+    page,
+  }) => {
     const traffic = watchTraffic(page);
     const account = await newCustomer();
     await signIn(page, account);
     await expectTouchTargets(page, 'the customer overview');
     const signedIn = await logSince(account.email, traffic, 0);
-    expect(signedIn.map(callOf), 'sign-in and the customer home').toEqual([LOGIN, ME]);
+    // The bookings give the home its next booking.
+    expect(signedIn.map(callOf), 'sign-in and the customer home').toEqual([LOGIN, ME, MY_BOOKINGS]);
 
     const reloaded = await mark(account.email, traffic);
     await page.reload();
     await expect(page.getByRole('heading', { name: /^Merhaba, / })).toBeVisible();
-    expectCalls(await logSince(account.email, traffic, reloaded), [ME], 'a restart on the home');
+    expectCalls(await logSince(account.email, traffic, reloaded), [ME, MY_BOOKINGS], 'a restart on the home');
   });
 
   const organisationReaders: [string, () => Promise<ControlAccount>][] = [

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoViolations, saveScreen, type Waiver } from './support/checks';
+import { bookingsOf, type ControlAccount, newCustomer, setFaults } from './support/control';
 import { expectLoginScreen, signIn } from './support/journey';
 import { branches, customer, organization, rinks, staff } from './support/seed';
 import { expect, test } from './support/test';
@@ -30,6 +31,72 @@ test.describe('home screen', () => {
     await saveScreen(page, 'home-customer');
     await expectNoViolations(page, 'the customer overview', { waive: avatarWaiver });
   });
+
+  test("a customer's next booking stands under the tiles with its code, and leads to the bookings", async ({
+    page,
+  }) => {
+    const account = await newCustomer(12);
+    const now = Date.now();
+    const upcoming = (await bookingsOf(account.email)).filter(
+      (booking) => booking.status !== 'cancelled' && Date.parse(String(booking.ends_at)) > now,
+    );
+    const first = upcoming.reduce((a, b) =>
+      Date.parse(String(b.starts_at)) < Date.parse(String(a.starts_at)) ? b : a,
+    );
+    await signIn(page, account);
+
+    const title = page.getByRole('button', { name: 'Sıradaki rezervasyonunuz' });
+    await expect(title).toBeVisible();
+    await expect(page.getByText(first.code, { exact: true })).toBeVisible();
+    await expect(page.getByText(`Pist rezervasyonu · ${String(first.session_name)}`)).toBeVisible();
+    await expect(page.getByText('Önce yerinizi ayırın.')).toBeVisible();
+    await saveScreen(page, 'home-next-booking');
+    await expectNoViolations(page, 'the customer overview with the next booking', { waive: avatarWaiver });
+
+    await page.getByRole('button', { name: 'Karekodu göster' }).scrollIntoViewIfNeeded();
+    await saveScreen(page, 'home-next-booking-card');
+
+    await page.getByRole('button', { name: 'Karekodu göster' }).click();
+    const sheet = page.getByRole('dialog', { name: 'REZERVASYON KODU' });
+    await expect(sheet.getByRole('img', { name: first.code })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Kapat' }).click();
+    await expect(sheet).toBeHidden();
+
+    await title.click();
+    await expect(page).toHaveURL(/\/bookings$/);
+    await expect(page.getByRole('heading', { name: 'Rezervasyonlarım', level: 1 })).toBeVisible();
+  });
+
+  const withoutNext: [string, () => Promise<ControlAccount>][] = [
+    ['no upcoming booking', () => newCustomer()],
+    [
+      'a failed load of the bookings',
+      async () => {
+        const account = await newCustomer(12);
+        await setFaults(account.email, [{ method: 'GET', path: '/v1/me/bookings', fault: 'status_500' }]);
+        return account;
+      },
+    ],
+  ];
+  for (const [state, make] of withoutNext) {
+    test(`with ${state} the home shows its tiles and the reservation card, and no next booking`, async ({
+      page,
+    }) => {
+      const account = await make();
+      const answered = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/v1/me/bookings',
+      );
+      await signIn(page, account);
+      await answered;
+
+      await expect(page.getByText('Önce yerinizi ayırın.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Seans ayır' })).toBeVisible();
+      await expect(page.getByText('Sıradaki rezervasyonunuz')).toHaveCount(0);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await saveScreen(page, `home-no-next-${state.replaceAll(' ', '-')}`);
+      await expectNoViolations(page, `the customer overview with ${state}`, { waive: avatarWaiver });
+    });
+  }
 
   test('staff see their branches, rinks and figures', async ({ page }) => {
     await signIn(page, staff);

@@ -22,9 +22,12 @@ async function openFromHome(page: Page, tile: string, title: string): Promise<vo
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
 }
 
-/** The card that shows this code: the code stands directly in its card. */
+/**
+ * The card that shows this code: the code stands directly in its card. Only the screen in front
+ * counts: the home below it keeps the next booking's code in the page, hidden.
+ */
 function cardOf(page: Page, code: string) {
-  return page.getByText(code, { exact: true }).locator('xpath=..');
+  return page.getByRole('main').getByText(code, { exact: true }).locator('xpath=..');
 }
 
 /** Books an entry through the service itself, as the reserve screen would. */
@@ -55,7 +58,8 @@ async function bookEntry(request: APIRequestContext, account: ControlAccount, qu
   return (await created.json()).data as { code: string; quantity: number };
 }
 
-const countOf = async (page: Page, text: string) => page.getByText(text, { exact: true }).count();
+const countOf = async (page: Page, text: string) =>
+  page.getByRole('main').getByText(text, { exact: true }).count();
 
 test.describe('bookings screen', () => {
   test('a cancelled booking leaves "Yaklaşan" and shows under "Geçmiş" without a reload', async ({
@@ -82,7 +86,7 @@ test.describe('bookings screen', () => {
     await expect(
       page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.'),
     ).toBeVisible();
-    await expect(page.getByText(code, { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('main').getByText(code, { exact: true })).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
     await expect(cardOf(page, code).getByText('İptal edildi', { exact: true })).toBeVisible();
@@ -91,7 +95,8 @@ test.describe('bookings screen', () => {
     const lists = (await requestLog(customer.email)).filter(
       (entry) => entry.method === 'GET' && entry.path === '/v1/me/bookings',
     );
-    expect(lists).toHaveLength(1);
+    // One for the home's next booking, one for this screen: the cancellation reloads nothing.
+    expect(lists).toHaveLength(2);
   });
 
   test('a refused cancellation keeps the question open with its message; pressing again cancels', async ({
@@ -126,20 +131,47 @@ test.describe('bookings screen', () => {
     expect(cancels.map((entry) => entry.status)).toEqual([503, 200]);
   });
 
+  test('cancelling a booking far down the list brings its notice into view, in a polite live region', async ({
+    page,
+  }) => {
+    const customer = await newCustomer(60);
+    await signIn(page, customer);
+    await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
+    const cancels = page.getByRole('button', { name: 'Rezervasyonu iptal et' });
+    await expect(cancels.first()).toBeVisible();
+
+    await cancels.first().hover();
+    for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, 1_500);
+    const far = cancels.last();
+    await far.scrollIntoViewIfNeeded();
+    const notice = page.getByText('Rezervasyon iptal edildi. Kaydı Geçmiş sekmesinde görebilirsiniz.');
+    const newBooking = page.getByRole('button', { name: 'Yeni rezervasyon' });
+    await expect(newBooking, 'the top of the list is out of sight').not.toBeInViewport();
+    await far.click();
+    await page.getByRole('button', { name: 'Evet, iptal et' }).click();
+
+    await expect(notice).toBeInViewport();
+    await expect(newBooking).toBeInViewport();
+    await expect(notice.locator('xpath=ancestor::*[@aria-live][1]')).toHaveAttribute('aria-live', 'polite');
+    await saveScreen(page, 'bookings-cancelled-far-down');
+    await expectNoViolations(page, 'the notice of a cancellation far down the list');
+  });
+
   test('a thousand bookings open and scroll, with only a window of cards in the page', async ({ page }) => {
     test.setTimeout(90_000);
     const customer = await newCustomer(1000);
     await signIn(page, customer);
     await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
-    await expect(page.getByText('REZERVASYON KODU', { exact: true }).first()).toBeVisible();
-    const firstCodes = await page.getByText(/^[A-Z0-9]{8,}$/).allTextContents();
+    const list = page.getByRole('main');
+    await expect(list.getByText('REZERVASYON KODU', { exact: true }).first()).toBeVisible();
+    const firstCodes = await list.getByText(/^[A-Z0-9]{8,}$/).allTextContents();
     expect(await countOf(page, 'REZERVASYON KODU')).toBeLessThan(60);
 
-    await page.getByText('REZERVASYON KODU', { exact: true }).first().hover();
+    await list.getByText('REZERVASYON KODU', { exact: true }).first().hover();
     for (let step = 0; step < 20; step += 1) await page.mouse.wheel(0, 2_000);
     await expect
       .poll(async () =>
-        (await page.getByText(/^[A-Z0-9]{8,}$/).allTextContents()).some((c) => !firstCodes.includes(c)),
+        (await list.getByText(/^[A-Z0-9]{8,}$/).allTextContents()).some((c) => !firstCodes.includes(c)),
       )
       .toBe(true);
     expect(await countOf(page, 'REZERVASYON KODU')).toBeLessThan(60);

@@ -1,13 +1,34 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import jsQR from 'jsqr';
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 
 import { expectNoSeriousViolations, expectNoViolations, saveScreen } from './support/checks';
-import { bookingsOf, newCustomer, payAtDesk } from './support/control';
+import { bookingsOf, newCustomer, newInstructor, newLesson, payAtDesk } from './support/control';
 import { signIn } from './support/journey';
 import { expect, test } from './support/test';
+
+/** The first event of a downloaded calendar file, and its reminders. */
+async function downloadedEvent(
+  page: Page,
+  button: Locator,
+): Promise<{ event: ICAL.Event; alarms: ICAL.Component[] }> {
+  const downloading = page.waitForEvent('download');
+  await button.click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^kestrova-[A-Za-z0-9-]+\.ics$/);
+  const text = await readFile(await download.path(), 'utf8');
+  const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;
+  return { event: new ICAL.Event(vevent), alarms: vevent.getAllSubcomponents('valarm') };
+}
+
+function expectReminderAnHourBefore(alarms: ICAL.Component[]): void {
+  expect(alarms, 'one reminder').toHaveLength(1);
+  expect(alarms[0]!.getFirstPropertyValue('action')).toBe('DISPLAY');
+  const trigger = alarms[0]!.getFirstPropertyValue('trigger') as ICAL.Duration;
+  expect(trigger.toString()).toBe('-PT1H');
+}
 
 /** What a scanner at the desk reads off the screen. */
 async function scan(code: Locator): Promise<string | undefined> {
@@ -56,13 +77,10 @@ test.describe('codes and calendar', () => {
     await page.getByRole('button', { name: 'Rezervasyonlarım' }).click();
     await saveScreen(page, 'rink-bookings');
 
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Takvime ekle' }).first().click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toMatch(/^kestrova-[A-Za-z0-9-]+\.ics$/);
-
-    const text = await readFile(await download.path(), 'utf8');
-    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+    const { event, alarms } = await downloadedEvent(
+      page,
+      page.getByRole('button', { name: 'Takvime ekle' }).first(),
+    );
     const code = /Rezervasyon kodu: (\S+)/.exec(event.description)?.[1];
     const stored = (await bookingsOf(account.email)).find((booking) => booking.code === code);
     expect(stored, `the file's code ${code} is one of the account's bookings`).toBeDefined();
@@ -71,6 +89,49 @@ test.describe('codes and calendar', () => {
     expect(event.startDate.toJSDate().getTime()).toBe(Date.parse(String(stored!.starts_at)));
     expect(event.endDate.toJSDate().getTime()).toBe(Date.parse(String(stored!.ends_at)));
     expect(event.location).toContain(String(stored!.branch_name));
+    expectReminderAnHourBefore(alarms);
+  });
+
+  test('a lesson downloads with its instructor in the notes and a reminder an hour before', async ({
+    page,
+  }) => {
+    const account = await newCustomer();
+    const teacher = await newInstructor();
+    const booked = await newLesson({
+      instructor_user_id: teacher.user_id,
+      customer_user_id: account.user_id,
+      paid: true,
+      status: 'confirmed',
+    });
+    await signIn(page, account);
+    await page.getByRole('button', { name: 'Derslerim' }).click();
+    await expect(page.getByRole('main').getByText(booked.code, { exact: true })).toBeVisible();
+
+    const { event, alarms } = await downloadedEvent(page, page.getByRole('button', { name: 'Takvime ekle' }));
+    expect(event.summary).toMatch(/^Kestrova · Özel ders · /);
+    expect(event.description).toBe(
+      `${String(booked.product_name)}\nEğitmen: ${teacher.full_name}\nRezervasyon kodu: ${booked.code}`,
+    );
+    expectReminderAnHourBefore(alarms);
+  });
+
+  test('a cancelled booking offers no code to scan, but still shows it', async ({ page }) => {
+    const account = await newCustomer(8);
+    const cancelled = (await bookingsOf(account.email)).find((booking) => booking.status === 'cancelled');
+    expect(cancelled, 'the account holds a cancelled booking').toBeDefined();
+    await signIn(page, account);
+    await page.getByRole('button', { name: 'Rezervasyonlarım' }).click();
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+
+    const code = page.getByText(cancelled!.code, { exact: true });
+    await expect(code).toBeVisible();
+    // The card is the code's nearest ancestor that holds the card's own buttons and badge.
+    const card = page.locator('div').filter({ has: code }).filter({ hasText: 'İptal edildi' }).last();
+    await expect(card.getByRole('button', { name: 'Karekodu göster' })).toHaveCount(0);
+    await expect(card.getByRole('button', { name: 'Takvime ekle' })).toHaveCount(0);
+    await code.scrollIntoViewIfNeeded();
+    await saveScreen(page, 'rink-cancelled-no-code');
+    await expectNoViolations(page, 'a cancelled booking without its code action');
   });
 
   test('the entry ticket of a paid booking shows full screen as a QR code of the ticket code', async ({
@@ -92,5 +153,40 @@ test.describe('codes and calendar', () => {
     expect(await scan(sheet.locator('[role="img"]'))).toBe(ticketCode);
     await saveScreen(page, 'rink-ticket-code-sheet');
     await expectNoViolations(page, 'the full-screen ticket code', { within: '[role="dialog"]' });
+  });
+});
+
+test.describe('sharing a booking', () => {
+  // A desktop browser has no share sheet, so the booking goes to the clipboard; reading it back
+  // needs the permission a person would grant.
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('"Paylaş" copies the booking in one text and says so politely', async ({ page }) => {
+    const account = await newCustomer(8);
+    const upcoming = (await bookingsOf(account.email)).filter((booking) => booking.status === 'reserved');
+    await signIn(page, account);
+    await page.getByRole('button', { name: 'Rezervasyonlarım' }).click();
+    expect(await page.evaluate(() => typeof navigator.share), 'the browser has no share sheet').toBe(
+      'undefined',
+    );
+
+    await page.getByRole('button', { name: 'Paylaş' }).first().click();
+    const notice = page.getByText('Rezervasyon bilgileri kopyalandı.');
+    await expect(notice).toBeVisible();
+    await expect(notice.locator('xpath=..')).toHaveAttribute('aria-live', 'polite');
+
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const [title, when, place, code, ...rest] = text.split('\n');
+    expect(rest, 'one text of four lines').toEqual([]);
+    const stored = upcoming.find((booking) => code === `Rezervasyon kodu: ${booking.code}`);
+    expect(stored, `the copied ${code} is one of the account's upcoming bookings`).toBeDefined();
+    expect(title).toBe('Pist rezervasyonu');
+    expect(when).toMatch(/^\d{1,2} \p{L}+ \d{2}:\d{2}$/u);
+    expect(place).toBe(
+      `${String(stored!.session_name)} · ${String(stored!.branch_name)}${stored!.rink_name ? ` / ${String(stored!.rink_name)}` : ''}`,
+    );
+
+    await saveScreen(page, 'rink-share-copied');
+    await expectNoViolations(page, 'a booking copied for sharing');
   });
 });

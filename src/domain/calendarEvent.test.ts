@@ -29,6 +29,7 @@ describe('calendarEvent', () => {
       timeZone: 'Europe/Istanbul',
       location: 'Kadıköy, Ana pist',
       notes: 'Tam giriş\nRezervasyon kodu: RZVK7H2Q9MP',
+      reminderMinutes: 60,
       fileName: 'kestrova-RZVK7H2Q9MP.ics',
     });
     expect(wallClock(event!.start, event!.timeZone)).toBe('25/12/2026, 19:00');
@@ -40,6 +41,26 @@ describe('calendarEvent', () => {
     ['an entry of another kind', booking({ kind: 'group' }), 'Kestrova · Pist rezervasyonu · Akşam seansı'],
   ])('titles %s as its card does', (_, record, title) => {
     expect(calendarEvent(record, 'Europe/Istanbul')?.title).toBe(title);
+  });
+
+  test.each([
+    [
+      'a lesson names its instructor',
+      lesson({ product_name: 'Özel ders 30 dk', instructor_name: 'Deniz Aksoy', code: 'KV-LS30A' }),
+      'Özel ders 30 dk\nEğitmen: Deniz Aksoy\nRezervasyon kodu: KV-LS30A',
+    ],
+    [
+      'a lesson without an instructor name leaves the line out',
+      lesson({ product_name: 'Özel ders 30 dk', instructor_name: null, code: 'KV-LS30A' }),
+      'Özel ders 30 dk\nRezervasyon kodu: KV-LS30A',
+    ],
+    [
+      'an entry names no instructor even when the record carries one',
+      booking({ instructor_name: 'Deniz Aksoy', code: 'KV-7H2Q9' }),
+      'Tam giriş\nRezervasyon kodu: KV-7H2Q9',
+    ],
+  ])('notes: %s', (_, record, notes) => {
+    expect(calendarEvent(record, 'Europe/Istanbul')?.notes).toBe(notes);
   });
 
   test('leaves the rink out of the location when the booking names none', () => {

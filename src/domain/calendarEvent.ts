@@ -4,6 +4,8 @@ import { bookingTitle } from './labels';
 
 const BRAND = 'Kestrova';
 const SEPARATOR = ' · ';
+// Time enough to get to the rink and lace up.
+const REMINDER_MINUTES = 60;
 
 /** A booking as the device's calendar takes it. */
 export type CalendarEvent = {
@@ -16,6 +18,8 @@ export type CalendarEvent = {
   timeZone: string;
   location: string;
   notes: string;
+  /** How long before the start the calendar reminds the person. */
+  reminderMinutes: number;
   /** A file name for the downloaded event, without characters a file system could refuse. */
   fileName: string;
 };
@@ -28,6 +32,7 @@ export type CalendarBooking = Pick<
   | 'product_name'
   | 'branch_name'
   | 'rink_name'
+  | 'instructor_name'
   | 'starts_at'
   | 'ends_at'
   | 'code'
@@ -47,6 +52,12 @@ function knownZone(zone: string): string {
   }
 }
 
+function notes(booking: CalendarBooking): string {
+  const instructor =
+    booking.kind === 'lesson' && booking.instructor_name ? [`Eğitmen: ${booking.instructor_name}`] : [];
+  return [booking.product_name, ...instructor, `Rezervasyon kodu: ${booking.code}`].join('\n');
+}
+
 /** The booking's event; none when its times cannot be read or end before they start. */
 export function calendarEvent(booking: CalendarBooking, zone: string): CalendarEvent | undefined {
   const start = instant(booking.starts_at);
@@ -59,7 +70,8 @@ export function calendarEvent(booking: CalendarBooking, zone: string): CalendarE
     end,
     timeZone: knownZone(zone || FALLBACK_ZONE),
     location: [booking.branch_name, booking.rink_name].filter(Boolean).join(', '),
-    notes: `${booking.product_name}\nRezervasyon kodu: ${booking.code}`,
+    notes: notes(booking),
+    reminderMinutes: REMINDER_MINUTES,
     fileName: `kestrova-${booking.code.replace(/[^A-Za-z0-9-]/g, '-')}.ics`,
   };
 }

@@ -32,6 +32,18 @@ export function roleLabel(role: string): string {
   return roleLabels[role] ?? role;
 }
 
+type BookingVenue = { branch_name: string; rink_name?: string | null };
+
+/** The branch and, when named, the rink of a booking. */
+export function bookingVenue(booking: BookingVenue): string {
+  return booking.rink_name ? `${booking.branch_name} / ${booking.rink_name}` : booking.branch_name;
+}
+
+/** Where a booking takes place, as its card says it: session, branch and, when named, the rink. */
+export function bookingPlace(booking: BookingVenue & { session_name: string }): string {
+  return `${booking.session_name} · ${bookingVenue(booking)}`;
+}
+
 /** The title of a booking's card: any kind other than "lesson" is a rink entry. */
 export function bookingTitle(kind: string): string {
   return kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu';

@@ -2,14 +2,17 @@ import type { Booking, SkatingSession } from '../service/records';
 import {
   awaitsDeskPayment,
   bookingAttempt,
+  bookingCodeServes,
   bookingRequest,
   bookingTotal,
   canCompleteLesson,
   canReserveSession,
   inTimeTab,
   isUpcoming,
+  nextBooking,
   replaceById,
   sessionValue,
+  ticketCodeServes,
   type LessonsMode,
 } from './rules';
 
@@ -44,6 +47,30 @@ describe('isUpcoming', () => {
   });
 });
 
+describe('codes that still serve', () => {
+  test.each([
+    ['reserved', true],
+    ['confirmed', true],
+    ['completed', true],
+    ['on_hold', true],
+    ['cancelled', false],
+  ])('a booking %p keeps its code on offer: %p', (status, serves) => {
+    expect(bookingCodeServes({ status })).toBe(serves);
+  });
+
+  test.each([
+    ['active', true],
+    ['issued', true],
+    ['unknown_status', true],
+    ['used', false],
+    ['expired', false],
+    ['void', false],
+    ['voided', false],
+  ])('a ticket %p keeps its code on offer: %p', (status, serves) => {
+    expect(ticketCodeServes({ status })).toBe(serves);
+  });
+});
+
 describe('inTimeTab', () => {
   const list = [
     { id: 'a', status: 'reserved', ends_at: '2024-05-10T13:00:00Z' },
@@ -62,6 +89,42 @@ describe('inTimeTab', () => {
   test('no list gives an empty one in both tabs', () => {
     expect(inTimeTab(undefined, false, now)).toEqual([]);
     expect(inTimeTab(undefined, true, now)).toEqual([]);
+  });
+});
+
+describe('nextBooking', () => {
+  const at = (hours: number) => new Date(now + hours * 3_600_000).toISOString();
+  const record = (id: string, startHours: number, status = 'reserved', endHours = startHours + 1) =>
+    ({ id, status, starts_at: at(startHours), ends_at: at(endHours) }) as Pick<
+      Booking,
+      'id' | 'status' | 'starts_at' | 'ends_at'
+    >;
+
+  test.each([
+    ['no list', undefined, undefined],
+    ['an empty list', [], undefined],
+    ['only past and finished bookings', [record('a', -5), record('b', 3, 'completed')], undefined],
+    [
+      'the earliest, wherever it is listed',
+      [record('late', 30), record('soon', 2), record('mid', 10)],
+      'soon',
+    ],
+    ['the earliest that is not cancelled', [record('gone', 1, 'cancelled'), record('kept', 4)], 'kept'],
+    ['one under way before one to come', [record('later', 1), record('now', -1, 'confirmed', 2)], 'now'],
+    ['the first listed of two starting together', [record('first', 5), record('second', 5)], 'first'],
+    [
+      'not one whose start cannot be read',
+      [{ ...record('unreadable', 1), starts_at: 'soon' }, record('readable', 8)],
+      'readable',
+    ],
+  ])('of %s: %p', (_, list, id) => {
+    expect(nextBooking(list, now)?.id).toBe(id);
+  });
+
+  test('leaves the list in the order it came in', () => {
+    const list = [record('c', 9), record('a', 1), record('b', 5)];
+    nextBooking(list, now);
+    expect(list.map((item) => item.id)).toEqual(['c', 'a', 'b']);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Booking, BookingRequest, Product, SkatingSession } from '../service/records';
+import type { Booking, BookingRequest, Product, SkatingSession, Ticket } from '../service/records';
 import { instantTime } from './format';
 
 /** A fetched value tied to the skating session it was fetched for. */
@@ -17,6 +17,18 @@ export function isUpcoming(booking: Pick<Booking, 'status' | 'ends_at'>, now: nu
   return booking.status !== 'cancelled' && booking.status !== 'completed' && isAfter(booking.ends_at, now);
 }
 
+/** A cancelled booking's code opens nothing at the desk, so it is not offered for scanning. */
+export function bookingCodeServes(booking: Pick<Booking, 'status'>): boolean {
+  return booking.status !== 'cancelled';
+}
+
+const spentTicket = new Set(['used', 'expired', 'void', 'voided']);
+
+/** A used, expired or void ticket lets no one in, so its code is not offered for scanning. */
+export function ticketCodeServes(ticket: Pick<Ticket, 'status'>): boolean {
+  return !spentTicket.has(ticket.status);
+}
+
 /** The bookings of one time tab, in the order received: upcoming ones, or all others for the past tab. */
 export function inTimeTab<T extends Pick<Booking, 'status' | 'ends_at'>>(
   list: readonly T[] | undefined,
@@ -24,6 +36,26 @@ export function inTimeTab<T extends Pick<Booking, 'status' | 'ends_at'>>(
   now: number = Date.now(),
 ): T[] {
   return (list ?? []).filter((booking) => isUpcoming(booking, now) !== past);
+}
+
+/**
+ * The upcoming booking that starts first, found in one pass over the list as received (the list
+ * keeps the service's order); of two that start together, the one listed first. A booking whose
+ * start cannot be read is never the next.
+ */
+export function nextBooking<T extends Pick<Booking, 'status' | 'starts_at' | 'ends_at'>>(
+  list: readonly T[] | undefined,
+  now: number = Date.now(),
+): T | undefined {
+  let next: T | undefined;
+  let nextStart = Infinity;
+  for (const booking of list ?? []) {
+    const start = instantTime(booking.starts_at);
+    if (start === undefined || start >= nextStart || !isUpcoming(booking, now)) continue;
+    next = booking;
+    nextStart = start;
+  }
+  return next;
 }
 
 /** The list with `record` in place of the entry `id`; the others and their order stay, no list stays none. */

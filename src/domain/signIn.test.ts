@@ -34,6 +34,27 @@ describe('checkCredentials', () => {
     expect(checkCredentials(email, 'gizli123')).toEqual(BAD_ADDRESS);
   });
 
+  // An address of `length` characters: a local part of 64 and the rest as labels of a domain.
+  const addressOf = (length: number, letter = 'a') =>
+    `${letter.repeat(64)}@${letter.repeat(length - 64 - 5)}.com`;
+  const TOO_LONG = { ok: false, field: 'email', message: 'E-posta adresi en fazla 254 karakter olabilir.' };
+
+  test.each([
+    ['254 characters', addressOf(254), true],
+    ['255 characters', addressOf(255), false],
+    ['254 characters beyond the first plane, 508 UTF-16 units', addressOf(254, '😀'), true],
+    ['255 Turkish letters', addressOf(255, 'ş'), false],
+    ['254 characters inside surrounding spaces', `  ${addressOf(254)}\t`, true],
+  ])('an address of %s is accepted: %s', (_, email, accepted) => {
+    expect(checkCredentials(email, 'gizli123')).toEqual(
+      accepted ? { ok: true, email: email.trim() } : TOO_LONG,
+    );
+  });
+
+  test('an overlong text that is no address is refused as no address', () => {
+    expect(checkCredentials('a'.repeat(300), 'gizli123')).toEqual(BAD_ADDRESS);
+  });
+
   test.each([
     ['7 characters', '1234567', false],
     ['8 characters', '12345678', true],

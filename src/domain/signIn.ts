@@ -7,6 +7,8 @@ const SPACE = '\\t\\v\\f \\u00a0\\u1680\\u2000-\\u200a\\u202f\\u205f\\u3000\\ufe
 const EDGE_SPACE = new RegExp(`^[${SPACE}]+|[${SPACE}]+$`, 'g');
 const EMAIL = new RegExp(`^[^@${SPACE}]+@[^@${SPACE}]+\\.[^@${SPACE}]+$`);
 const MIN_PASSWORD = 8;
+// The longest address mail can carry (a forward path holds at most 256 octets, brackets included).
+const MAX_EMAIL = 254;
 
 const refusals = new Map<string, string>([
   ['bad_credentials', 'E-posta veya şifre hatalı.'],
@@ -23,6 +25,10 @@ export function checkCredentials(email: string, password: string): CredentialChe
   const address = email.replace(EDGE_SPACE, '');
   if (!EMAIL.test(address))
     return { ok: false, field: 'email', message: 'Geçerli bir e-posta adresi girin.' };
+  // Counted in characters as a person sees them, not in UTF-16 units.
+  if ([...address].length > MAX_EMAIL) {
+    return { ok: false, field: 'email', message: 'E-posta adresi en fazla 254 karakter olabilir.' };
+  }
   // The password counts as typed, surrounding spaces included, in UTF-16 units.
   if (password.length < MIN_PASSWORD) {
     return { ok: false, field: 'password', message: 'Şifreniz en az 8 karakter olmalı.' };

@@ -1,8 +1,14 @@
 import { useRouter } from 'expo-router';
 
 import { MissingPage } from '../ui/notFound/MissingPage';
+import { PageTitle } from '../ui/kit/PageTitle';
 
 export default function NotFoundScreen() {
   const router = useRouter();
-  return <MissingPage onHome={() => router.replace('/')} />;
+  return (
+    <>
+      <PageTitle screen="Sayfa bulunamadı" />
+      <MissingPage onHome={() => router.replace('/')} />
+    </>
+  );
 }

@@ -56,6 +56,7 @@ export default function BookingsScreen() {
         empty={phase.settled ? <BookingsEmpty tab={tab} /> : null}
         refreshing={phase.refreshing}
         onRefresh={bookings.load}
+        outcome={cancel.success}
         renderItem={(booking) => (
           <BookingItem
             booking={booking}

@@ -4,7 +4,9 @@ import { FlatList, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { branchKey, rinksOf } from '../domain/organisation';
+import { useMyBookings } from '../domain/queries/useMyBookings';
 import { useOrganisation } from '../domain/queries/useOrganisation';
+import { nextBooking } from '../domain/rules';
 import { useSingleFlight } from '../domain/useSingleFlight';
 import { useAuth } from '../session/AuthProvider';
 import { AccountPanel } from '../ui/home/AccountPanel';
@@ -17,11 +19,13 @@ import { Hero } from '../ui/home/Hero';
 import { HomeIntro } from '../ui/home/HomeIntro';
 import { HomeTabBar, type HomeTab } from '../ui/home/HomeTabBar';
 import { homeLook } from '../ui/home/look';
+import { NextBookingCard } from '../ui/home/NextBookingCard';
 import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
 import { BrandRefresh } from '../ui/kit/BrandRefresh';
 import { PageSpinner } from '../ui/kit/PageSpinner';
 import { Separator } from '../ui/kit/Separator';
 import { s } from '../ui/kit/styles';
+import { PageTitle } from '../ui/kit/PageTitle';
 
 export default function HomeScreen() {
   const { ready, session, experience, signOut } = useAuth();
@@ -30,9 +34,18 @@ export default function HomeScreen() {
   const [tab, setTab] = useState<HomeTab>('overview');
   const signOutFlight = useSingleFlight();
   const nonCustomer = experience !== 'customer';
+  // A customer's bookings give the next one; staff and instructors ask for none. A failed load shows
+  // nothing of its own: the tiles lead to the full list.
+  const bookings = useMyBookings(!nonCustomer);
+  const next = nonCustomer ? undefined : nextBooking(bookings.data);
 
   if (!ready) {
-    return <PageSpinner label="Çalışma alanı yükleniyor" />;
+    return (
+      <>
+        <PageTitle />
+        <PageSpinner label="Çalışma alanı yükleniyor" />
+      </>
+    );
   }
   if (!session) return <Redirect href="/login" />;
 
@@ -70,6 +83,7 @@ export default function HomeScreen() {
           {intro}
           <Hero membership={active} experience={experience} />
           <ActionTiles experience={experience} onOpen={(href) => router.push(href)} />
+          {next ? <NextBookingCard booking={next} onOpen={() => router.push('/bookings')} /> : null}
           {nonCustomer ? <Figures branches={branches} rinks={rinks} /> : null}
           {error ? (
             <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void load()} />
@@ -104,6 +118,7 @@ export default function HomeScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={s.safe}>
+      <PageTitle />
       <View role="main" style={s.flex}>
         {onAccount ? account : overview}
       </View>

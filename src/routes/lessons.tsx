@@ -81,6 +81,7 @@ export default function LessonsScreen() {
         empty={phase.settled ? <LessonsEmpty mode={mode} past={past} /> : null}
         refreshing={phase.refreshing}
         onRefresh={lessons.load}
+        outcome={completion.success}
         renderItem={(lesson) => (
           <LessonItem
             lesson={lesson}

@@ -15,6 +15,10 @@ import { TextButton } from '../ui/kit/TextButton';
 import { LoginCard } from '../ui/login/LoginCard';
 import { LoginIntro } from '../ui/login/LoginIntro';
 import { SignInButton } from '../ui/login/SignInButton';
+import { PageTitle } from '../ui/kit/PageTitle';
+
+// The tab names what the page is for; the form's own heading greets.
+const TITLE = 'Giriş yap';
 
 export default function LoginScreen() {
   const { ready, session, signIn } = useAuth();
@@ -29,7 +33,12 @@ export default function LoginScreen() {
   const passwordInput = useRef<TextInput>(null);
 
   if (!ready) {
-    return <PageSpinner label="Hesabınız yükleniyor" />;
+    return (
+      <>
+        <PageTitle screen={TITLE} />
+        <PageSpinner label="Hesabınız yükleniyor" />
+      </>
+    );
   }
   if (session) return <Redirect href="/" />;
 
@@ -55,6 +64,7 @@ export default function LoginScreen() {
 
   return (
     <SafeAreaView role="main" edges={['top', 'right', 'bottom', 'left']} style={s.safe}>
+      <PageTitle screen={TITLE} />
       <KeyboardAvoidingView behavior="padding" style={s.flex}>
         <ScrollView
           contentContainerStyle={s.narrowScroll}

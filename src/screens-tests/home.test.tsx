@@ -8,13 +8,17 @@ import { fakeAuth } from '../test-support/fakeAuth';
 import {
   apiOver,
   authValue,
+  booking,
   branch,
   customerMembership,
+  hoursFromNow,
   instructorMembership,
+  lesson,
   membership,
   rink,
   sessionOf,
 } from '../test-support/fixtures';
+import { inOrder } from '../test-support/order';
 import {
   deferred,
   json,
@@ -27,6 +31,7 @@ import {
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';
+const BOOKINGS = 'GET /v1/me/bookings';
 
 const branches = [
   branch({ id: 'b1', code: 'KDK', name: 'Kadıköy', status: 'active', opens_at: '08:30:00', closes_at: null }),
@@ -105,10 +110,11 @@ afterEach(() => {
 });
 
 beforeEach(() => {
-  table = { [BRANCHES]: ok(branches), [RINKS]: ok(rinks) };
+  table = { [BRANCHES]: ok(branches), [RINKS]: ok(rinks), [BOOKINGS]: ok([]) };
   net = recordingFetch({
     [BRANCHES]: (request) => table[BRANCHES]!(request),
     [RINKS]: (request) => table[RINKS]!(request),
+    [BOOKINGS]: (request) => table[BOOKINGS]!(request),
   });
 });
 
@@ -131,7 +137,7 @@ describe('HomeScreen guards', () => {
 });
 
 describe('HomeScreen overview for a customer', () => {
-  test('sends no organisation request and offers the reservation card', async () => {
+  test('sends no organisation request, only its bookings, and offers the reservation card', async () => {
     open({ session: sessionOf(customerMembership()), experience: 'customer' });
     await act(async () => {});
 
@@ -153,7 +159,96 @@ describe('HomeScreen overview for a customer', () => {
     await pullToRefresh();
 
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(net.routes()).toEqual([]);
+    expect(net.routes()).toEqual([BOOKINGS]);
+  });
+});
+
+describe('HomeScreen next booking of a customer', () => {
+  const NEXT = 'Sıradaki rezervasyonunuz';
+  const customer = { session: sessionOf(customerMembership()), experience: 'customer' } as const;
+  const later = booking({
+    id: 'bk1',
+    code: 'KV-LATER',
+    starts_at: '2099-03-01T16:00:00Z',
+    ends_at: '2099-03-01T17:00:00Z',
+  });
+  const soon = lesson({
+    id: 'ls1',
+    code: 'KV-SOON',
+    session_name: 'Sabah seansı',
+    starts_at: '2099-02-14T07:30:00Z',
+    ends_at: '2099-02-14T08:00:00Z',
+  });
+  const cancelled = booking({ id: 'bk0', code: 'KV-GONE', status: 'cancelled', starts_at: hoursFromNow(1) });
+  const past = booking({
+    id: 'bk9',
+    code: 'KV-PAST',
+    starts_at: hoursFromNow(-3),
+    ends_at: hoursFromNow(-2),
+  });
+
+  async function openWith(answer: Handler) {
+    table[BOOKINGS] = answer;
+    open(customer);
+    await act(async () => {});
+  }
+
+  test('under the tiles and above the reservation card: kind and session, day and time, place and code', async () => {
+    await openWith(ok([cancelled, later, soon, past]));
+
+    expect(screen.getByRole('button', { name: NEXT })).toBeOnTheScreen();
+    expect(screen.root).toHaveTextContent(
+      inOrder([
+        'Derslerim',
+        NEXT,
+        'Özel ders · Sabah seansı',
+        '14 Şubat 10:30',
+        'Kadıköy / Ana pist',
+        'REZERVASYON KODU',
+        'KV-SOON',
+        'Karekodu göster',
+        'Önce yerinizi ayırın.',
+      ]),
+    );
+    expect(screen.getByText('KV-SOON')).toHaveProp('selectable', true);
+    for (const other of ['KV-LATER', 'KV-GONE', 'KV-PAST']) expect(screen.queryByText(other)).toBeNull();
+    expect(net.routes()).toEqual([BOOKINGS]);
+  });
+
+  test('its title opens the bookings', async () => {
+    await openWith(ok([later]));
+
+    fireEvent.press(screen.getByRole('button', { name: NEXT }));
+
+    expect(pathname()).toBe('/bookings');
+  });
+
+  test.each([
+    ['no bookings', ok([])],
+    ['only cancelled and past bookings', ok([cancelled, past])],
+    ['a failed load', refused('Sunucu hatası')],
+    ['no connection', offline],
+  ])('is absent with %s, and nothing covers the tiles', async (_, answer) => {
+    await openWith(answer);
+
+    expect(screen.queryByText(NEXT)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Sunucu hatası')).toBeNull();
+    for (const tile of ['Seans ayır', 'Rezervasyonlarım', 'Bilet cüzdanım', 'Derslerim'])
+      expect(screen.getByRole('button', { name: tile })).toBeOnTheScreen();
+    expect(screen.getByText('Önce yerinizi ayırın.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['staff', { session: sessionOf(), experience: 'staff' } as const],
+    ['an instructor', { session: sessionOf(instructorMembership()), experience: 'instructor' } as const],
+  ])('%s ask for no bookings and see no next booking', async (_, auth) => {
+    table[BOOKINGS] = ok([later]);
+    open(auth);
+    expect(await screen.findByText('Kadıköy')).toBeOnTheScreen();
+
+    expect(screen.queryByText(NEXT)).toBeNull();
+    expect(net.count(BOOKINGS)).toBe(0);
   });
 });
 
@@ -297,12 +392,13 @@ describe('HomeScreen overview for staff and instructors', () => {
   test('a customer who becomes staff loads the branches', async () => {
     open({ session: sessionOf(customerMembership()), experience: 'customer' });
     await act(async () => {});
-    expect(net.routes()).toEqual([]);
+    expect(net.routes()).toEqual([BOOKINGS]);
 
     await act(async () => setAuth((current) => ({ ...current, session: sessionOf(), experience: 'staff' })));
 
     expect(await screen.findByText('Kadıköy')).toBeOnTheScreen();
     expect(net.count(BRANCHES)).toBe(1);
+    expect(net.count(BOOKINGS)).toBe(1);
   });
 
   test.each([

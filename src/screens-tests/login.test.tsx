@@ -162,6 +162,18 @@ describe('LoginScreen form', () => {
     expect(submitButton()).not.toBeBusy();
   });
 
+  test('refuses an address longer than 254 characters before anything is sent', async () => {
+    open();
+    fill(`${'a'.repeat(64)}@${'b'.repeat(187)}.com`, 'gizli123');
+
+    await submit();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('E-posta adresi en fazla 254 karakter olabilir.');
+    expect(lastFocused()).toBe('E-posta');
+    expect(signIn).not.toHaveBeenCalled();
+    expect(submitButton()).not.toBeBusy();
+  });
+
   test.each([
     ['7 characters', '1234567', false],
     ['8 characters', '12345678', true],

@@ -5,7 +5,7 @@ import { useSignedInRemote } from './useSignedInRemote';
 
 const myBookings = async (api: ApiClient): Promise<Booking[]> => (await listMyBookings(api)) ?? [];
 
-/** The signed-in person's bookings, entries and lessons, as the service orders them. */
-export function useMyBookings() {
-  return useSignedInRemote(myBookings);
+/** The signed-in person's bookings, entries and lessons, as the service orders them; none asked for while `enabled` is off. */
+export function useMyBookings(enabled = true) {
+  return useSignedInRemote(myBookings, enabled);
 }

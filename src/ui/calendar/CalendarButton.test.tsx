@@ -74,7 +74,23 @@ describe('Takvime ekle', () => {
       timeZone: 'Europe/Berlin',
       location: 'Kadıköy, Ana pist',
       notes: 'Tam giriş\nRezervasyon kodu: RZVK7H2Q9MP',
+      alarms: [{ relativeOffset: -60 }],
     });
+  });
+
+  test("a lesson's event names its instructor in the notes", async () => {
+    renderCard(lesson({ instructor_name: 'Deniz Aksoy', code: 'KV-LS30A' }));
+
+    fireEvent.press(addButton()!);
+    await act(settle);
+
+    expect(openCalendar).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Kestrova · Özel ders · Akşam seansı',
+        notes: 'Özel ders 30 dk\nEğitmen: Deniz Aksoy\nRezervasyon kodu: KV-LS30A',
+        alarms: [{ relativeOffset: -60 }],
+      }),
+    );
   });
 
   test('opens the calendar once however often it is pressed while it is open', async () => {

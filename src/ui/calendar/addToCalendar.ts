@@ -14,5 +14,8 @@ export async function addToCalendar(event: CalendarEvent): Promise<void> {
     timeZone: event.timeZone,
     location: event.location,
     notes: event.notes,
+    // Android's new-event screen takes no reminder from the app (its insert intent has no field
+    // for one) and sets the calendar's own default; the platforms that take one keep this one.
+    alarms: [{ relativeOffset: -event.reminderMinutes }],
   });
 }

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 
 import { calendarEvent } from '../../domain/calendarEvent';
 import { hostileBooking, runs } from '../../test-support/arbitraries';
-import { booking } from '../../test-support/fixtures';
+import { booking, lesson } from '../../test-support/fixtures';
 import { icsFile } from './addToCalendar.web';
 import { timeBudget } from '../../test-support/timeBudget';
 
@@ -32,6 +32,28 @@ describe('icsFile', () => {
     expect(event.description).toBe('Tam giriş\nRezervasyon kodu: RZVK7H2Q9MP');
     expect(event.startDate.toJSDate().toISOString()).toBe('2026-12-25T16:00:00.000Z');
     expect(event.endDate.toJSDate().toISOString()).toBe('2026-12-25T17:30:00.000Z');
+  });
+
+  test('carries one reminder, shown an hour before the start', async () => {
+    const text = await icsFile(calendarEvent(evening, 'Europe/Istanbul')!);
+
+    const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;
+    const alarms = vevent.getAllSubcomponents('valarm');
+    expect(alarms).toHaveLength(1);
+    const alarm = alarms[0]!;
+    expect(alarm.getFirstPropertyValue('action')).toBe('DISPLAY');
+    expect(alarm.getFirstPropertyValue('description')).toBe('Kestrova · Pist rezervasyonu · Akşam seansı');
+    const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
+    expect(trigger.toString()).toBe('-PT1H');
+    expect(trigger.toSeconds()).toBe(-3600);
+  });
+
+  test("names a lesson's instructor in its description", async () => {
+    const text = await icsFile(
+      calendarEvent(lesson({ instructor_name: 'Deniz Aksoy', code: 'KV-LS30A' }), 'Europe/Istanbul')!,
+    );
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+    expect(event.description).toBe('Özel ders 30 dk\nEğitmen: Deniz Aksoy\nRezervasyon kodu: KV-LS30A');
   });
 
   test('escapes texts that iCalendar gives a meaning', async () => {

@@ -3,6 +3,11 @@ import type { CalendarEvent } from '../../domain/calendarEvent';
 // Some browsers read a download's address after the click returns; give them time before it goes.
 const KEEP_ADDRESS_MS = 10_000;
 
+// In hours and minutes, so that an hour reads "-PT1H" as calendars write it themselves.
+function before(minutes: number) {
+  return { hours: Math.floor(minutes / 60), minutes: minutes % 60, before: true };
+}
+
 /**
  * The event as an iCalendar file, its times as UTC instants so that no zone is lost on the way.
  * The file library loads on the first use, in a file of its own: most visits never add an event.
@@ -21,6 +26,7 @@ export async function icsFile(event: CalendarEvent): Promise<string> {
     endOutputType: 'utc',
     location: event.location,
     description: event.notes,
+    alarms: [{ action: 'display', description: event.title, trigger: before(event.reminderMinutes) }],
   });
   if (error || !value) throw error ?? new Error('the calendar file could not be built');
   return value;

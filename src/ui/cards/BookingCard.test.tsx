@@ -5,7 +5,7 @@ import { dateTimeLabel, money } from '../../domain/format';
 import type { Booking } from '../../service/records';
 import type { AuthValue } from '../../session/AuthProvider';
 import { renderWithAuth } from '../../test-support/fakeAuth';
-import { authValue, booking, lesson, membership, sessionOf } from '../../test-support/fixtures';
+import { authValue, booking, hoursFromNow, lesson, membership, sessionOf } from '../../test-support/fixtures';
 import { inOrder } from '../../test-support/order';
 import { BookingCard, type BookingCardProps } from './BookingCard';
 import { timeBudget } from '../../test-support/timeBudget';
@@ -155,6 +155,29 @@ describe('BookingCard zone and currency', () => {
 
     expect(screen.getByText(dateTimeLabel(startsAt, zone))).toBeOnTheScreen();
     expect(screen.getByText(money(12_550, currency))).toBeOnTheScreen();
+  });
+});
+
+describe('BookingCard code actions', () => {
+  const SHOW = 'Karekodu göster';
+  const CALENDAR = 'Takvime ekle';
+
+  test.each([
+    ['an upcoming booking awaiting payment', booking(), true, true],
+    ['a cancelled booking still ahead', booking({ status: 'cancelled' }), false, false],
+    ['a completed lesson', lesson({ status: 'completed' }), true, false],
+    [
+      'a booking that has ended',
+      booking({ starts_at: hoursFromNow(-3), ends_at: hoursFromNow(-2) }),
+      true,
+      false,
+    ],
+  ])('%s offers the code: %p, the calendar: %p', (_, record, code, calendar) => {
+    show({ booking: record });
+    expect(screen.queryByRole('button', { name: SHOW }) !== null).toBe(code);
+    expect(screen.queryByRole('button', { name: CALENDAR }) !== null).toBe(calendar);
+    // The code itself stays on the card: the desk can still look it up.
+    expect(screen.getByText(record.code)).toBeOnTheScreen();
   });
 });
 

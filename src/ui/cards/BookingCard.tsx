@@ -2,8 +2,9 @@ import { Text, View } from 'react-native';
 
 import { calendarEvent } from '../../domain/calendarEvent';
 import { dateTimeLabel, displayZone, money } from '../../domain/format';
-import { bookingTitle, statusLabel } from '../../domain/labels';
-import { isUpcoming } from '../../domain/rules';
+import { bookingPlace, bookingTitle, statusLabel } from '../../domain/labels';
+import { bookingCodeServes, isUpcoming } from '../../domain/rules';
+import { bookingShareText } from '../../domain/shareText';
 import type { Booking } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
 import { CalendarButton } from '../calendar/CalendarButton';
@@ -12,6 +13,7 @@ import { Badge } from '../kit/Badge';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { s } from '../kit/styles';
+import { ShareButton } from '../share/ShareButton';
 
 const CODE_CAPTION = 'REZERVASYON KODU';
 
@@ -29,9 +31,9 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
   const zone = displayZone(session?.active);
   const currency = session?.active.currency;
   const paid = booking.payment_status === 'paid';
-  // Only what is still ahead goes into a calendar.
-  const event = isUpcoming(booking) ? calendarEvent(booking, zone) : undefined;
-  const where = `${booking.session_name} · ${booking.branch_name}${booking.rink_name ? ` / ${booking.rink_name}` : ''}`;
+  // Only what is still ahead goes into a calendar or to someone else.
+  const ahead = isUpcoming(booking);
+  const event = ahead ? calendarEvent(booking, zone) : undefined;
 
   return (
     <Card>
@@ -40,7 +42,7 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         <Badge label={statusLabel[booking.status] ?? booking.status} />
       </View>
       <Text style={s.section}>{booking.product_name}</Text>
-      <Text style={s.body}>{where}</Text>
+      <Text style={s.body}>{bookingPlace(booking)}</Text>
       <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
       {booking.instructor_name ? <Text style={s.body}>{`Eğitmen: ${booking.instructor_name}`}</Text> : null}
       {booking.customer_name ? <Text style={s.body}>{`Katılımcı: ${booking.customer_name}`}</Text> : null}
@@ -53,8 +55,9 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         {booking.code}
       </Text>
       <View style={s.row}>
-        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+        {bookingCodeServes(booking) ? <ShowCodeButton title={CODE_CAPTION} code={booking.code} /> : null}
         {event ? <CalendarButton event={event} /> : null}
+        {ahead ? <ShareButton text={bookingShareText(booking, zone)} /> : null}
       </View>
       {booking.ticket_code ? (
         <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>

@@ -8,6 +8,7 @@ import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { s } from '../kit/styles';
+import { ticketCodeServes } from '../../domain/rules';
 
 const CODE_CAPTION = 'GİRİŞ BİLETİ KODU';
 
@@ -28,7 +29,7 @@ export function TicketCard({ ticket }: { ticket: Ticket }) {
       <Text selectable style={s.code}>
         {ticket.code}
       </Text>
-      <ShowCodeButton title={CODE_CAPTION} code={ticket.code} />
+      {ticketCodeServes(ticket) ? <ShowCodeButton title={CODE_CAPTION} code={ticket.code} /> : null}
       <View style={s.spread}>
         <Text style={s.body}>{`${ticket.entries_used} / ${ticket.quantity} giriş kullanıldı`}</Text>
         <Text style={s.cardTitle}>{money(ticket.total_kurus, session?.active.currency)}</Text>

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { FlatList } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
 import { BrandRefresh } from './BrandRefresh';
 import { Separator } from './Separator';
@@ -13,6 +13,11 @@ export type RecordListProps<T extends { id: string }> = {
   empty: ReactElement | null;
   refreshing: boolean;
   onRefresh: () => void;
+  /**
+   * The success of a write, shown at the top of the header: when it appears the list goes back to
+   * its top, where it stands, and Android's screen reader says it.
+   */
+  outcome?: string;
 };
 
 function idOf(record: { id: string }): string {
@@ -30,9 +35,21 @@ export function RecordList<T extends { id: string }>({
   empty,
   refreshing,
   onRefresh,
+  outcome,
 }: RecordListProps<T>) {
+  const list = useRef<FlatList<T>>(null);
+  useEffect(() => {
+    if (!outcome) return;
+    // At once rather than gliding: the notice is there the moment it is read out, and nothing moves
+    // under a finger already on its way to the next card.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    // A browser reads the notice's own live region instead (OutcomeNotice); there this does nothing.
+    AccessibilityInfo.announceForAccessibility(outcome);
+  }, [outcome]);
+
   return (
     <FlatList
+      ref={list}
       data={data}
       keyExtractor={idOf}
       renderItem={({ item }) => renderItem(item)}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/AuthProvider';
 import { PageSpinner } from './PageSpinner';
+import { PageTitle } from './PageTitle';
 import { s } from './styles';
 
 export type ScreenProps = {
@@ -15,12 +16,29 @@ export type ScreenProps = {
 
 export function Screen({ title, subtitle, children }: ScreenProps) {
   const { ready, session } = useAuth();
-  const router = useRouter();
 
+  return (
+    <>
+      <PageTitle screen={title} />
+      <Frame title={title} subtitle={subtitle} ready={ready} signedIn={session !== null}>
+        {children}
+      </Frame>
+    </>
+  );
+}
+
+function Frame({
+  title,
+  subtitle,
+  children,
+  ready,
+  signedIn,
+}: ScreenProps & { ready: boolean; signedIn: boolean }) {
+  const router = useRouter();
   if (!ready) {
     return <PageSpinner label="Yükleniyor" />;
   }
-  if (!session) return <Redirect href="/login" />;
+  if (!signedIn) return <Redirect href="/login" />;
 
   return (
     // The frame is the page's main landmark, so assistive technology can jump straight to it.

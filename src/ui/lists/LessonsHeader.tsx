@@ -3,6 +3,7 @@ import { Button } from '../kit/Button';
 import { LoadingRow } from '../kit/LoadingRow';
 import { Notice } from '../kit/Notice';
 import { PillTabs, type TabOption } from '../kit/PillTabs';
+import { OutcomeNotice } from '../kit/OutcomeNotice';
 import { timeTabs, type TimeTab } from './timeTabs';
 
 const modeTabs: readonly TabOption<LessonsMode>[] = [
@@ -41,7 +42,7 @@ export function LessonsHeader(props: LessonsHeaderProps) {
       ) : null}
       <PillTabs label="Ders zamanı" options={timeTabs} selected={props.time} onSelect={props.onTime} />
       {props.mode === 'own' ? <Button onPress={props.onReserve}>Özel ders ayır</Button> : null}
-      {props.success ? <Notice text={props.success} /> : null}
+      <OutcomeNotice text={props.success} />
       {props.completeError ? <Notice error text={props.completeError} /> : null}
       {props.loadError ? <Notice error text={props.loadError} onRetry={props.onRetry} /> : null}
       {props.firstLoad ? <LoadingRow label="Dersler yükleniyor" /> : null}

@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dateTimeLabel, displayZone } from '../../domain/format';
+import { bookingTitle, bookingVenue } from '../../domain/labels';
+import type { Booking } from '../../service/records';
+import { useAuth } from '../../session/AuthProvider';
+import { ShowCodeButton } from '../code/ShowCodeButton';
+import { Card } from '../kit/Card';
+import { s } from '../kit/styles';
+import { colors, font, space } from '../theme';
+
+const CODE_CAPTION = 'REZERVASYON KODU';
+
+export type NextBookingCardProps = {
+  booking: Booking;
+  /** Opens the whole list of bookings. */
+  onOpen: () => void;
+};
+
+/** The customer's next booking on the home, with the code the desk asks for at the door. */
+export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
+  const { session } = useAuth();
+  const zone = displayZone(session?.active);
+  return (
+    <Card lifted>
+      <Pressable role="button" onPress={onOpen} style={({ pressed }) => [look.head, pressed && s.pressed]}>
+        <Text style={[s.cardTitle, s.flex]}>Sıradaki rezervasyonunuz</Text>
+        <Text style={look.more} aria-hidden>
+          ›
+        </Text>
+      </Pressable>
+      <Text style={s.section}>{`${bookingTitle(booking.kind)} · ${booking.session_name}`}</Text>
+      <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
+      <Text style={s.body}>{bookingVenue(booking)}</Text>
+      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text selectable style={s.code}>
+        {booking.code}
+      </Text>
+      <View style={s.row}>
+        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+      </View>
+    </Card>
+  );
+}
+
+const look = StyleSheet.create({
+  // The whole title line is the way to the list, a finger's height tall.
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48 },
+  more: { ...font.xxxl, color: colors.brand },
+});
