@@ -305,9 +305,12 @@ test.describe('requests each screen sends', () => {
     await page.reload();
     await expect(page.getByText(/^\d+ lokasyon$/)).toBeVisible();
     const log = await logSince(account.email, traffic, restarted);
-    // Refused, sent again, then the quiet check of the new pair. The refresh keeps the client, so
-    // the home loads once, when the replayed validation makes it ready.
-    expectCalls(log, [ME, REFRESH, ME, ME, BRANCHES, RINKS], 'the restart');
+    // Refused, sent again, then the check of the new pair. The home loads for the replayed
+    // validation and again for the session the check gives, unless both ended before it drew.
+    const pairs = log.filter((item) => callOf(item) === BRANCHES).length;
+    expect([1, 2], 'the loads of the home').toContain(pairs);
+    const loads = Array.from({ length: pairs }, () => [BRANCHES, RINKS]).flat();
+    expectCalls(log, [ME, REFRESH, ME, ME, ...loads], 'the restart');
     expect(log.filter((item) => item.status === 401).map(callOf)).toEqual([ME]);
   });
 
