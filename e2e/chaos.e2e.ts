@@ -231,8 +231,8 @@ test.describe('under faults', () => {
     page,
     request,
   }) => {
-    // Up to 18 s seen on a loaded machine.
-    test.setTimeout(60_000);
+    // Up to 26 s seen on a loaded machine (two whole runs at once beside the unit tests).
+    test.setTimeout(90_000);
     const account = await newCustomer();
     const codes = await bookThroughService(request, account, 12);
     const cancelled = codes.slice(0, 10);
@@ -268,8 +268,8 @@ test.describe('under faults', () => {
     page,
     request,
   }) => {
-    // Up to 18 s seen on a loaded machine.
-    test.setTimeout(60_000);
+    // Up to 26 s seen on a loaded machine (two whole runs at once beside the unit tests).
+    test.setTimeout(90_000);
     const account = await newInstructor();
     const lessons = [];
     for (let i = 0; i < 10; i += 1) {
@@ -312,7 +312,7 @@ test.describe('under faults', () => {
 
   for (const fault of ['status_503', 'status_500', 'drop_after', 'drop_before'] as const) {
     test(`a token refresh answered with ${fault} keeps the person signed in`, async ({ page }) => {
-      // Up to 5 s seen on a loaded machine.
+      // Up to 6.3 s seen on a loaded machine.
       test.setTimeout(20_000);
       const account = await newCustomer();
       await signIn(page, account);
