@@ -5,9 +5,8 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { authenticate, bearerToken, hasPermission, lockout, type Principal } from './auth';
-import { DEFAULT_UNPAID_LIMIT } from './bookings';
+import { DEFAULT_UNPAID_LIMIT } from './bookings/create';
 import { loadContract, type ContractOperation } from './contract';
-import { createControl } from './control';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
 import { frameworkFailure, registerFailures } from './failures';
@@ -194,9 +193,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     instanceId: options.instanceId,
   });
   const operations = loadContract(options.contractFile);
+  // Test runs only: the control API's code is not even loaded without its setting.
   const control =
     options.controlToken || options.faults
-      ? createControl({
+      ? (await import('./control')).createControl({
           db,
           now,
           token: options.controlToken,

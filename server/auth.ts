@@ -72,39 +72,77 @@ export async function verifyPassword(password: string, stored: string | null): P
   return timingSafeEqual(actual, expected) && stored !== null;
 }
 
+type UserRow = {
+  id: string;
+  password_hash: string | null;
+  status: string;
+  locked_until: number | null;
+};
+
+type RefreshRow = {
+  family_id: string;
+  expires_at: number;
+  rotated_at: number | null;
+  revoked_at: number | null;
+  status: string;
+};
+
+/** The account a valid access token speaks for, its memberships as JSON text. */
+type PrincipalRow = { id: string; full_name: string; email: string; status: string; memberships: string };
+
 const statements = perDatabase((db) => ({
-  insertAccess: db.prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)'),
-  insertRefresh: db.prepare(
+  insertAccess: db.prepare<[string, string, number]>(
+    'INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
+  ),
+  insertRefresh: db.prepare<[string, string, number]>(
     'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
   ),
-  userByEmail: db.prepare('SELECT id, password_hash, status, locked_until FROM users WHERE email = ?'),
-  lockOf: db.prepare('SELECT locked_until FROM users WHERE id = ?'),
-  countFailure: db.prepare(
-    'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
+  userByEmail: db.prepare<[string], UserRow>(
+    'SELECT id, password_hash, status, locked_until FROM users WHERE email = ?',
   ),
-  lock: db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?'),
-  clearFailures: db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?'),
-  insertFamily: db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)'),
-  refreshRow: db.prepare(
+  lockOf: db.prepare<[string], number | null>('SELECT locked_until FROM users WHERE id = ?').pluck(),
+  countFailure: db
+    .prepare<[string], number>(
+      'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
+    )
+    .pluck(),
+  lock: db.prepare<[number, string]>('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?'),
+  clearFailures: db.prepare<[string]>('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?'),
+  insertFamily: db.prepare<[string, string, number]>(
+    'INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)',
+  ),
+  refreshRow: db.prepare<[string], RefreshRow>(
     `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, u.status
      FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id JOIN users u ON u.id = f.user_id
      WHERE r.token_hash = ?`,
   ),
-  rotate: db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?'),
-  revokeFamily: db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
-  familyOfRefresh: db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?'),
-  familyOfAccess: db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?'),
-  expireAccess: db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?'),
+  rotate: db.prepare<[number, string]>('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?'),
+  revokeFamily: db.prepare<[number, string]>(
+    'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+  ),
+  familyOfRefresh: db
+    .prepare<[string], string>('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
+    .pluck(),
+  familyOfAccess: db
+    .prepare<[string], string>('SELECT family_id FROM access_tokens WHERE token_hash = ?')
+    .pluck(),
+  expireAccess: db.prepare<[number, string, number]>(
+    'UPDATE access_tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?',
+  ),
   tokenOwner: {
-    access: db.prepare(
-      'SELECT f.user_id FROM access_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
-    ),
-    refresh: db.prepare(
-      'SELECT f.user_id FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
-    ),
+    access: db
+      .prepare<[string], string>(
+        'SELECT f.user_id FROM access_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
+      )
+      .pluck(),
+    refresh: db
+      .prepare<[string], string>(
+        'SELECT f.user_id FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?',
+      )
+      .pluck(),
   },
   // One look-up per request: the account and its memberships (in the order they were given) together.
-  principalOfAccess: db.prepare(
+  principalOfAccess: db.prepare<[string, number], PrincipalRow>(
     `SELECT u.id, u.full_name, u.email, u.status,
        (SELECT json_group_array(json_object('org_id', m.org_id, 'org_name', o.name, 'branch_id', m.branch_id,
           'branch_name', b.name, 'roles', json(m.roles), 'permissions', json(m.permissions),
@@ -141,16 +179,9 @@ const bad = () => new ServiceError('bad_credentials', 'E-posta adresi veya şifr
 const locked = () =>
   new ServiceError('account_locked', 'Çok sayıda hatalı deneme yapıldı. Hesabınız 15 dakika kilitlendi.');
 
-type UserRow = {
-  id: string;
-  password_hash: string | null;
-  status: string;
-  locked_until: number | null;
-};
-
 export async function login(ctx: AuthContext, email: string, password: string): Promise<TokenPair> {
   const sql = statements(ctx.db);
-  const user = sql.userByEmail.get(email.trim()) as UserRow | undefined;
+  const user = sql.userByEmail.get(email.trim());
   const matches = await verifyPassword(password, user?.password_hash ?? null);
   const now = ctx.now();
   // Counted and locked alike, so that no answer tells whether the address has an account.
@@ -160,11 +191,11 @@ export async function login(ctx: AuthContext, email: string, password: string): 
   const outcome = ctx.db
     .transaction((): TokenPair | ServiceError => {
       // Read again: other attempts may have finished while the hash was computed.
-      const current = sql.lockOf.get(user.id) as { locked_until: number | null };
-      if (current.locked_until !== null && current.locked_until > now) return locked();
+      const lockedUntil = sql.lockOf.get(user.id) ?? null;
+      if (lockedUntil !== null && lockedUntil > now) return locked();
       if (!matches) {
-        const row = sql.countFailure.get(user.id) as { failed_logins: number };
-        if (row.failed_logins < lockout.failures) return bad();
+        const failures = sql.countFailure.get(user.id) ?? 0;
+        if (failures < lockout.failures) return bad();
         sql.lock.run(now + lockout.lockMs, user.id);
         return locked();
       }
@@ -184,14 +215,6 @@ export async function login(ctx: AuthContext, email: string, password: string): 
   return outcome;
 }
 
-type RefreshRow = {
-  family_id: string;
-  expires_at: number;
-  rotated_at: number | null;
-  revoked_at: number | null;
-  status: string;
-};
-
 export function refresh(ctx: AuthContext, token: string | undefined): TokenPair {
   if (!token) throw unauthenticated();
   const now = ctx.now();
@@ -199,7 +222,7 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
   const hash = digest(token);
   const outcome = ctx.db
     .transaction((): { pair: TokenPair; resent: boolean } | 'reused' => {
-      const row = sql.refreshRow.get(hash) as RefreshRow | undefined;
+      const row = sql.refreshRow.get(hash);
       if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active')
         throw unauthenticated();
       if (row.rotated_at !== null) {
@@ -233,20 +256,18 @@ function revokeFamily(ctx: AuthContext, familyId: string) {
 /** Ends the sign-in the refresh token (or, failing that, the access token) belongs to. */
 export function logout(ctx: AuthContext, refreshToken: string | undefined, accessToken: string | undefined) {
   const sql = statements(ctx.db);
-  const lookup = refreshToken
+  const familyId = refreshToken
     ? sql.familyOfRefresh.get(digest(refreshToken))
     : accessToken
       ? sql.familyOfAccess.get(digest(accessToken))
       : undefined;
-  const familyId = (lookup as { family_id: string } | undefined)?.family_id;
   if (familyId) revokeFamily(ctx, familyId);
 }
 
 export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
   if (!accessToken) throw unauthenticated();
   const hash = digest(accessToken);
-  const user = statements(ctx.db).principalOfAccess.get(hash, ctx.now()) as
-    { id: string; full_name: string; email: string; status: string; memberships: string } | undefined;
+  const user = statements(ctx.db).principalOfAccess.get(hash, ctx.now());
   if (!user || user.status !== 'active') throw unauthenticated();
   // The pair this token came with is in use: the refresh token that bought it gets no resend any more.
   ctx.resends.used(hash);
@@ -267,8 +288,7 @@ export function expireAccessToken(db: Db, token: string, now: number): boolean {
 
 /** The account a token was issued to, whether or not it is still valid. */
 export function tokenOwner(db: Db, kind: 'access' | 'refresh', token: string): string | undefined {
-  const row = statements(db).tokenOwner[kind].get(digest(token)) as { user_id: string } | undefined;
-  return row?.user_id;
+  return statements(db).tokenOwner[kind].get(digest(token));
 }
 
 export const hasPermission = (principal: Principal, permissions: readonly string[]) =>

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { customer, instructor, sessionId, staff, testService, TODAY, type TestService } from './testing';
+import {
+  customer,
+  instructor,
+  sessionId,
+  staff,
+  testService,
+  TODAY,
+  type TestService,
+} from './test-support/service';
 
 type Session = {
   id: string;

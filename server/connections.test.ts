@@ -4,7 +4,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 
 import { connectionLimits } from './app';
-import { testService } from './testing';
+import { testService } from './test-support/service';
 
 /** A service listening on a loopback port of its own, as it runs for real. */
 async function listening(options: Parameters<typeof testService>[0] = {}) {

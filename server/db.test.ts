@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { openDatabase, perDatabase, type Db } from './db';
-import { customer, instructor, sessionId, staff, testService, TODAY } from './testing';
+import { customer, instructor, sessionId, staff, testService, TODAY } from './test-support/service';
 
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 

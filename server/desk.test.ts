@@ -7,11 +7,19 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { payAtDesk } from './bookings';
+import { payAtDesk } from './bookings/transitions';
 import { openDatabase } from './db';
 import { branchByCode, listLines, statusText, unpaidReservations } from './deskList';
 import { seedDemo } from './seed';
-import { customer, HOUR, seed, sessionId, START, testService, type TestService } from './testing';
+import {
+  customer,
+  HOUR,
+  seed,
+  sessionId,
+  START,
+  testService,
+  type TestService,
+} from './test-support/service';
 
 const run = promisify(execFile);
 const desk = path.join(__dirname, 'desk.ts');

@@ -1,8 +1,16 @@
 import { existsSync } from 'node:fs';
 
-import { payAtDesk } from './bookings';
+import { payAtDesk } from './bookings/transitions';
 import { openDatabase, type Db } from './db';
-import { branchByCode, DeskError, listLines, paidLines, unpaidReservations, usage } from './deskList';
+import {
+  branchByCode,
+  currencyOf,
+  DeskError,
+  listLines,
+  paidLines,
+  unpaidReservations,
+  usage,
+} from './deskList';
 import { ServiceError, StartupError } from './errors';
 import { readSettings } from './settings';
 
@@ -18,13 +26,7 @@ function list(db: Db, args: string[]) {
 function pay(db: Db, code: string) {
   try {
     const booking = payAtDesk(db, code, null, Date.now());
-    const { currency } = db
-      .prepare(
-        `SELECT o.currency FROM bookings b JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
-         JOIN branches br ON br.id = r.branch_id JOIN organizations o ON o.id = br.org_id WHERE b.id = ?`,
-      )
-      .get(booking.id) as { currency: string };
-    return paidLines(booking, currency);
+    return paidLines(booking, currencyOf(db, booking.id));
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
     const hint = error.code === 'not_found' ? ' Ödemesi bekleyenler için: npm run desk -- list' : '';

@@ -1,7 +1,7 @@
 import { dateTimeLabel, money } from '../src/domain/format';
 import { statusLabel } from '../src/domain/labels';
-import type { BookingRecord } from './bookings';
-import type { Db } from './db';
+import type { BookingRecord } from './bookings/records';
+import { perDatabase, type Db } from './db';
 import { iso } from './time';
 
 // The desk speaks as the app does: the same status labels, amounts and times.
@@ -38,6 +38,38 @@ export type Unpaid = {
   branch: string;
 };
 
+const statements = perDatabase((db) => ({
+  branches: db.prepare<[], { id: string; code: string | null; name: string }>(
+    'SELECT id, code, name FROM branches ORDER BY name',
+  ),
+  unpaid: db.prepare<[number, string | null, string | null], Unpaid>(
+    `SELECT b.code, c.full_name AS customer, s.name AS session, b.starts_at, o.timezone, b.kind, b.status,
+         b.total_kurus, o.currency, br.name AS branch
+       FROM bookings b
+       JOIN users c ON c.id = b.user_id
+       JOIN skating_sessions s ON s.id = b.session_id
+       JOIN rinks r ON r.id = s.rink_id
+       JOIN branches br ON br.id = r.branch_id
+       JOIN organizations o ON o.id = br.org_id
+       WHERE b.payment_status <> 'paid' AND b.status <> 'cancelled' AND b.ends_at > ?
+         AND (? IS NULL OR br.id = ?)
+       ORDER BY b.created_at DESC, b.rowid DESC`,
+  ),
+  currency: db
+    .prepare<[string], string>(
+      `SELECT o.currency FROM bookings b JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
+       JOIN branches br ON br.id = r.branch_id JOIN organizations o ON o.id = br.org_id WHERE b.id = ?`,
+    )
+    .pluck(),
+}));
+
+/** The currency of the organisation the booking was made in. */
+export function currencyOf(db: Db, bookingId: string) {
+  const currency = statements(db).currency.get(bookingId);
+  if (currency === undefined) throw new Error(`Booking ${bookingId} is gone`);
+  return currency;
+}
+
 export class DeskError extends Error {
   constructor(message: string) {
     super(message);
@@ -47,11 +79,7 @@ export class DeskError extends Error {
 
 /** The branch a code given at the desk names; a Turkish refusal listing the codes when none does. */
 export function branchByCode(db: Db, code: string) {
-  const all = db.prepare('SELECT id, code, name FROM branches ORDER BY name').all() as {
-    id: string;
-    code: string | null;
-    name: string;
-  }[];
+  const all = statements(db).branches.all();
   const found = all.find((branch) => branch.code !== null && folded(branch.code) === folded(code.trim()));
   if (!found) {
     const known = all.map((branch) => `${branch.code ?? '—'} (${branch.name})`).join(', ');
@@ -64,21 +92,7 @@ export function branchByCode(db: Db, code: string) {
  * Reservations the desk can still take payment for: not paid, not cancelled, not over; newest first.
  */
 export function unpaidReservations(db: Db, branchId: string | null, now: number): Unpaid[] {
-  return db
-    .prepare(
-      `SELECT b.code, c.full_name AS customer, s.name AS session, b.starts_at, o.timezone, b.kind, b.status,
-         b.total_kurus, o.currency, br.name AS branch
-       FROM bookings b
-       JOIN users c ON c.id = b.user_id
-       JOIN skating_sessions s ON s.id = b.session_id
-       JOIN rinks r ON r.id = s.rink_id
-       JOIN branches br ON br.id = r.branch_id
-       JOIN organizations o ON o.id = br.org_id
-       WHERE b.payment_status <> 'paid' AND b.status <> 'cancelled' AND b.ends_at > ?
-         AND (? IS NULL OR br.id = ?)
-       ORDER BY b.created_at DESC, b.rowid DESC`,
-    )
-    .all(now, branchId, branchId) as Unpaid[];
+  return statements(db).unpaid.all(now, branchId, branchId);
 }
 
 /** The list as the desk prints it: a title, then one aligned row per reservation. */

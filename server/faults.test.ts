@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { faultDice, parseFaults, type RandomFaults } from './faults';
-import { customer, staff, testService, type TestService } from './testing';
+import { customer, staff, testService, type TestService } from './test-support/service';
 
 const TOKEN = 'f'.repeat(48);
 const none: RandomFaults = { seed: 42, error: 0, drop_before: 0, drop_after: 0, expire: 0, delay: [0, 0] };

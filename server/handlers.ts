@@ -1,16 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
 import { login, logout, refresh, type AuthContext, type Principal } from './auth';
-import {
-  cancelBooking,
-  completeLesson,
-  createBooking,
-  listAssignedLessons,
-  listMyBookings,
-  listMyTickets,
-  payAtDesk,
-  type JsonText,
-} from './bookings';
+import { createBooking } from './bookings/create';
+import { listAssignedLessons, listMyBookings, type JsonText } from './bookings/records';
+import { listMyTickets } from './bookings/tickets';
+import { cancelBooking, completeLesson, payAtDesk } from './bookings/transitions';
 import {
   branches,
   daySessions,

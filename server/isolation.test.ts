@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { hashPassword } from './auth';
-import { count, customer, HOUR, sessionId, staff, START, testService, type TestService } from './testing';
+import {
+  count,
+  customer,
+  HOUR,
+  sessionId,
+  staff,
+  START,
+  testService,
+  type TestService,
+} from './test-support/service';
 
 const other = {
   session: 'ss-baska',
@@ -89,11 +98,12 @@ describe('another organisation', () => {
     const ours = (await service.signIn(staff)).access_token;
     const theirs = (await service.signIn(other.desk)).access_token;
     const pending = service.db
-      .prepare(
+      .prepare<[string], string>(
         "SELECT code FROM bookings WHERE payment_status = 'pending' AND status = 'reserved' AND user_id = ?",
       )
       .pluck()
-      .get(customer.id) as string;
+      .get(customer.id);
+    assert.ok(pending);
 
     for (const [token, code] of [
       [ours, other.code],

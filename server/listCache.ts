@@ -10,9 +10,9 @@ const MAX_CHARACTERS = 32 * 2 ** 20;
 
 const caches = perDatabase((db) => ({
   // Moves on when another connection (the desk command line) commits.
-  dataVersion: db.prepare('PRAGMA data_version').pluck(),
+  dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
   // Moves on with every row this connection writes, the service's own writes.
-  changes: db.prepare('SELECT total_changes()').pluck(),
+  changes: db.prepare<[], number>('SELECT total_changes()').pluck(),
   kept: new Map<string, Kept>(),
   characters: { total: 0 },
 }));
@@ -23,8 +23,9 @@ const caches = perDatabase((db) => ({
  */
 export function keptList(db: Db, key: string, now: number, compute: () => TimedList): string {
   const cache = caches(db);
-  const dataVersion = cache.dataVersion.get() as number;
-  const changes = cache.changes.get() as number;
+  // Each gives one row, always.
+  const dataVersion = cache.dataVersion.get() ?? 0;
+  const changes = cache.changes.get() ?? 0;
   const found = cache.kept.get(key);
   if (
     found &&

@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { hashPassword } from './auth';
-import { uniqueCode } from './bookings';
+import { insertBooking, issueTicket } from './bookings/store';
 import type { Db } from './db';
 import { businessDay, shiftDay, zonedInstant } from './time';
 
@@ -203,45 +202,35 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
       const startsAt = lesson ? session.starts_at + (b.offset_minutes ?? 0) * 60_000 : session.starts_at;
       const endsAt = lesson ? startsAt + minutes * 60_000 : session.ends_at;
       const quantity = b.quantity ?? 1;
-      const id = randomUUID();
-      db.prepare(
-        `INSERT INTO bookings (id, code, user_id, kind, session_id, product_id, instructor_user_id, quantity, total_kurus,
-           starts_at, ends_at, status, payment_status, created_at, paid_at, cancelled_at, completed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        uniqueCode(db, 'bookings', 'KS'),
-        b.account,
-        lesson ? 'lesson' : 'entry',
-        session.id,
-        product.id,
-        b.instructor ?? null,
+      // Counted back from now, or from the start of a session already over.
+      const base = Math.min(now, session.starts_at);
+      const id = insertBooking(db, {
+        userId: b.account,
+        kind: lesson ? 'lesson' : 'entry',
+        sessionId: session.id,
+        productId: product.id,
+        instructorId: b.instructor ?? null,
         quantity,
-        product.price_kurus * quantity,
+        totalKurus: product.price_kurus * quantity,
         startsAt,
         endsAt,
-        b.status ?? (b.paid ? 'confirmed' : 'reserved'),
-        b.paid ? 'paid' : 'pending',
-        Math.min(now, session.starts_at) - 3 * 86_400_000,
-        b.paid ? Math.min(now, session.starts_at) - 86_400_000 : null,
-        b.status === 'cancelled' ? Math.min(now, session.starts_at) - 2 * 86_400_000 : null,
-        b.status === 'completed' ? endsAt : null,
-      );
+        status: b.status ?? (b.paid ? 'confirmed' : 'reserved'),
+        paymentStatus: b.paid ? 'paid' : 'pending',
+        createdAt: base - 3 * 86_400_000,
+        paidAt: b.paid ? base - 86_400_000 : null,
+        cancelledAt: b.status === 'cancelled' ? base - 2 * 86_400_000 : null,
+        completedAt: b.status === 'completed' ? endsAt : null,
+      });
       // A paid booking, entry or lesson, carries its entry ticket, as payment at the desk gives it.
       if (b.paid) {
-        db.prepare(
-          `INSERT INTO tickets (id, booking_id, code, status, quantity, entries_used, total_kurus, valid_until, issued_at)
-           VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
-        ).run(
-          randomUUID(),
-          id,
-          uniqueCode(db, 'tickets', 'BLT'),
+        issueTicket(db, {
+          bookingId: id,
           quantity,
-          b.entries_used ?? 0,
-          product.price_kurus * quantity,
-          endsAt,
-          Math.min(now, session.starts_at) - 86_400_000,
-        );
+          totalKurus: product.price_kurus * quantity,
+          validUntil: endsAt,
+          issuedAt: base - 86_400_000,
+          entriesUsed: b.entries_used ?? 0,
+        });
       }
     }
   })();

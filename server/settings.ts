@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { DEFAULT_UNPAID_LIMIT } from './bookings';
+import { DEFAULT_UNPAID_LIMIT } from './bookings/create';
 import { StartupError } from './errors';
 import { parseFaults, type RandomFaults } from './faults';
 import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';

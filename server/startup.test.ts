@@ -9,7 +9,7 @@ import { describe, test } from 'node:test';
 
 import { openDatabase } from './db';
 import { seedDemo } from './seed';
-import { seed } from './testing';
+import { seed } from './test-support/service';
 
 const main = path.join(__dirname, 'main.ts');
 const NOBODY = 65534;

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { customer, testService, type TestService } from './testing';
+import { customer, testService, type TestService } from './test-support/service';
 
 const scratchFile = () => path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-fault-')), 'kestrova.db');
 

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { customer, instructor, sessionId, served, staff, testService, type TestService } from './testing';
+import {
+  customer,
+  instructor,
+  sessionId,
+  served,
+  staff,
+  testService,
+  type TestService,
+} from './test-support/service';
 
 const evening = sessionId('ana-aksam', 3);
 const entry = {
@@ -30,14 +38,13 @@ const book = (call: Call, token: string, body: unknown, key: string = randomUUID
   call('POST', '/v1/me/bookings', { token, body, headers: { 'idempotency-key': key } });
 
 const openUnpaid = (service: TestService) =>
-  (
-    service.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND payment_status <> 'paid'
-         AND status <> 'cancelled' AND ends_at > ?`,
-      )
-      .get(customer.id, service.clock.now) as { n: number }
-  ).n;
+  service.db
+    .prepare<[string, number], number>(
+      `SELECT COUNT(*) FROM bookings WHERE user_id = ? AND payment_status <> 'paid'
+       AND status <> 'cancelled' AND ends_at > ?`,
+    )
+    .pluck()
+    .get(customer.id, service.clock.now);
 
 const refusal = (open: number, limit: number) => ({
   code: 'too_many_unpaid',

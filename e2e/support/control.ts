@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { LogEntry } from '../../server/control';
+import type { LogEntry } from '../../server/control/requestLog';
 import { baseUrlVariable, controlTokenVariable, databaseVariable } from './paths';
 import { projectRoot } from './stack';
 

@@ -3,17 +3,17 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { ajvCustomOptions, buildApp, type AppOptions } from './app';
-import { loadContract } from './contract';
-import { openDatabase, type Db } from './db';
-import { readSeedFile, seedDemo, type SeedFile } from './seed';
+import { ajvCustomOptions, buildApp, type AppOptions } from '../app';
+import { loadContract } from '../contract';
+import { openDatabase, type Db } from '../db';
+import { readSeedFile, seedDemo, type SeedFile } from '../seed';
 
 /** Tuesday 10 March 2026, 12:00 in Istanbul. */
 export const START = Date.parse('2026-03-10T09:00:00Z');
 export const TODAY = '2026-03-10';
 export const HOUR = 3_600_000;
 
-export const seed: SeedFile = readSeedFile(path.join(__dirname, 'seed', 'demo.json'));
+export const seed: SeedFile = readSeedFile(path.join(__dirname, '..', 'seed', 'demo.json'));
 const account = (experience: string) => {
   const found = seed.accounts.find((a) => a.experience === experience && a.password !== null);
   assert.ok(found);
@@ -165,4 +165,4 @@ export const sessionId = (key: string, dayOffset: number) => {
 };
 
 export const count = (db: Db, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0;
