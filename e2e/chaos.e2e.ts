@@ -143,7 +143,8 @@ test.describe('under faults', () => {
   test('thirty entry bookings pressed again after every failure: one booking each, nothing chosen lost', async ({
     page,
   }) => {
-    test.setTimeout(170_000);
+    // Up to 1.9 min seen on a loaded machine (ten journeys at once beside the unit tests).
+    test.setTimeout(360_000);
     const account = await newCustomer();
     const session = await newSession({ remaining: 100 });
     const entry = productOf(session, 'full_entry');
@@ -230,7 +231,8 @@ test.describe('under faults', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    // Up to 26 s seen on a loaded machine (two whole runs at once beside the unit tests).
+    test.setTimeout(90_000);
     const account = await newCustomer();
     const codes = await bookThroughService(request, account, 12);
     const cancelled = codes.slice(0, 10);
@@ -266,7 +268,8 @@ test.describe('under faults', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    // Up to 26 s seen on a loaded machine (two whole runs at once beside the unit tests).
+    test.setTimeout(90_000);
     const account = await newInstructor();
     const lessons = [];
     for (let i = 0; i < 10; i += 1) {
@@ -309,6 +312,8 @@ test.describe('under faults', () => {
 
   for (const fault of ['status_503', 'status_500', 'drop_after', 'drop_before'] as const) {
     test(`a token refresh answered with ${fault} keeps the person signed in`, async ({ page }) => {
+      // Up to 6.3 s seen on a loaded machine.
+      test.setTimeout(20_000);
       const account = await newCustomer();
       await signIn(page, account);
       await expireTokens(account.email);

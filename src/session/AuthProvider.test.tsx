@@ -175,7 +175,7 @@ describe('start-up', () => {
     await screen.findByText('ready | Ayşe Demir @ Kutup Pisti | instructor');
   });
 
-  test('a refresh during use holds ready back until the new pair is checked', async () => {
+  test('a refresh during use keeps the client and the screens ready while the new pair is checked', async () => {
     const hold = deferred();
     let refreshed = false;
     const wire = start(
@@ -194,23 +194,29 @@ describe('start-up', () => {
       STORED,
     );
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
+    const client = probe.auth().api;
+    const drawn = probe.frames.length;
 
     await act(async () => {
-      await probe.auth().api.client.GET('/v1/me/tickets');
+      await client.client.GET('/v1/me/tickets');
       await settle();
     });
-    expect(screen.getByText('waiting')).toBeTruthy();
+    // A new client or a spinner here would drop every list on screen and the question under a record.
+    expect(probe.auth().api).toBe(client);
+    expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
+    expect(wire.routes().slice(-1)).toEqual(['GET /v1/auth/me']);
 
     await act(async () => {
       hold.resolve();
       await settle();
     });
+    expect(probe.frames.slice(drawn)).not.toContain('waiting');
     expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
     expect(wire.routes().slice(-1)).toEqual(['GET /v1/auth/me']);
     expect(stored()).toBe('{"access_token":"a2","refresh_token":"r2","access_expires_in":900}');
   });
 
-  test('staggered 401s on a client left behind chain their refreshes while the new pairs are checked', async () => {
+  test('staggered 401s chain their refreshes while the new pairs are checked, the screens staying ready', async () => {
     const rotation = tokenRotation();
     const tickets = heldBack(
       3,
@@ -242,7 +248,7 @@ describe('start-up', () => {
         await calls[index];
         await settle();
       });
-      expect(screen.getByText('waiting')).toBeTruthy();
+      expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
     }
     await act(async () => {
       held.resolve();

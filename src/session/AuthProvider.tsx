@@ -48,11 +48,11 @@ export function useAuth(): AuthValue {
 }
 
 /**
- * The tokens a client was built with, and what it may tell of them. `refreshed` tells whether the
- * new pair was taken: it is not when the client belongs to an earlier epoch.
+ * What a client may tell of its tokens: the pair of its epoch (none once the tokens changed hands),
+ * and whether the new pair was taken: it is not when the client belongs to an earlier epoch.
  */
 type TokenHolder = {
-  tokens: TokenPair | null;
+  tokens: () => TokenPair | null;
   refreshed: (next: TokenPair) => boolean;
   refused: () => void;
 };
@@ -97,19 +97,26 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
       latest.hold(next);
       setHeld(next);
       // In the same draw as the new tokens, so that no draw shows them as ready before their validation.
-      setLoading(true);
+      // A refresh for the same person keeps the screens as they are: its pair is checked quietly.
+      if (next.epoch !== now.epoch || next.tokens === null) setLoading(true);
       return true;
     },
     [latest],
   );
 
+  // One client for each epoch: a refresh leaves it in place, so the screens keep what they loaded
+  // through it, and it reads the newest pair of its epoch.
+  const epoch = held.epoch;
   const holder = useMemo<TokenHolder>(
     () => ({
-      tokens: held.tokens,
-      refreshed: (next) => apply({ type: 'refreshed', tokens: next, epoch: held.epoch }),
-      refused: () => void apply({ type: 'refresh-refused', epoch: held.epoch }),
+      tokens: () => {
+        const now = latest.held();
+        return now.epoch === epoch ? now.tokens : null;
+      },
+      refreshed: (next) => apply({ type: 'refreshed', tokens: next, epoch }),
+      refused: () => void apply({ type: 'refresh-refused', epoch }),
     }),
-    [held, apply],
+    [epoch, latest, apply],
   );
 
   const api = useMemo(
@@ -118,7 +125,7 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
         baseUrl: API_URL,
         mode: 'token',
         fetchImpl: transport,
-        getTokens: () => holder.tokens,
+        getTokens: holder.tokens,
         onTokens: async (pair) => {
           if (holder.refreshed(pair)) await saveTokens(pair);
         },
@@ -133,7 +140,6 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
     if (!held.tokens) {
       setSession(null);
     } else {
-      setLoading(true);
       const check = await checkTokens(api);
       // A sign-in or sign-out meanwhile makes the answer stale; and no answer signs in without tokens.
       const applies = current() && !(check.kind === 'session' && !latest.held().tokens);
