@@ -2,15 +2,21 @@ import type { Page } from '@playwright/test';
 
 import { bothSchemes, expectNoViolations, saveScreen, type Waiver } from './support/checks';
 import { bookingsOf, type ControlAccount, newCustomer, setFaults } from './support/control';
+import { initialsOf } from '../src/domain/person';
 import { expectLoginScreen, signIn } from './support/journey';
 import { branches, customer, organization, rinks, staff } from './support/seed';
 import { expect, test } from './support/test';
 
-// The avatar shows the initials, while its name says what it does; the name is fixed.
-const avatarWaiver: Waiver = {
-  rule: 'label-content-name-mismatch',
-  selector: '[role="button"][aria-label="Hesap bilgilerimi aç"]',
-};
+const AVATAR_LABEL = 'Hesap bilgilerimi aç';
+
+/**
+ * The avatar shows the initials, while its name says what it does; the name is fixed. Initials that
+ * happen to stand inside the name (as "AÇ" does, compared in lower case) break no rule: no waiver then.
+ */
+function avatarWaiver(fullName: string): Waiver | undefined {
+  if (AVATAR_LABEL.toLowerCase().includes(initialsOf(fullName).toLowerCase())) return undefined;
+  return { rule: 'label-content-name-mismatch', selector: `[role="button"][aria-label="${AVATAR_LABEL}"]` };
+}
 
 /** A figure of the overview: its value stands in the same box as its label. */
 function figure(page: Page, label: string) {
@@ -32,7 +38,7 @@ test.describe('home screen', () => {
       await expect(page.getByText('Şubeler & pistler')).toHaveCount(0);
 
       await saveScreen(page, 'home-customer');
-      await expectNoViolations(page, 'the customer overview', { waive: avatarWaiver });
+      await expectNoViolations(page, 'the customer overview', { waive: avatarWaiver(customer.fullName) });
     },
   );
 
@@ -56,7 +62,9 @@ test.describe('home screen', () => {
       await expect(page.getByText(`Pist rezervasyonu · ${String(first.session_name)}`)).toBeVisible();
       await expect(page.getByText('Önce yerinizi ayırın.')).toBeVisible();
       await saveScreen(page, 'home-next-booking');
-      await expectNoViolations(page, 'the customer overview with the next booking', { waive: avatarWaiver });
+      await expectNoViolations(page, 'the customer overview with the next booking', {
+        waive: avatarWaiver(account.full_name),
+      });
 
       await page.getByRole('button', { name: 'Karekodu göster' }).scrollIntoViewIfNeeded();
       await saveScreen(page, 'home-next-booking-card');
@@ -101,7 +109,9 @@ test.describe('home screen', () => {
         await expect(page.getByText('Sıradaki rezervasyonunuz')).toHaveCount(0);
         await expect(page.getByRole('alert')).toHaveCount(0);
         await saveScreen(page, `home-no-next-${state.replaceAll(' ', '-')}`);
-        await expectNoViolations(page, `the customer overview with ${state}`, { waive: avatarWaiver });
+        await expectNoViolations(page, `the customer overview with ${state}`, {
+          waive: avatarWaiver(account.full_name),
+        });
       },
     );
   }
@@ -124,7 +134,7 @@ test.describe('home screen', () => {
     }
 
     await saveScreen(page, 'home-staff');
-    await expectNoViolations(page, 'the staff overview', { waive: avatarWaiver });
+    await expectNoViolations(page, 'the staff overview', { waive: avatarWaiver(staff.fullName) });
 
     const lastRink = rinks.at(-1);
     if (lastRink) await page.getByText(lastRink.name, { exact: true }).scrollIntoViewIfNeeded();
@@ -144,7 +154,7 @@ test.describe('home screen', () => {
     await expect(figure(page, 'Rol').getByText('Kasiyer', { exact: true })).toBeVisible();
 
     await saveScreen(page, 'account');
-    await expectNoViolations(page, 'the account tab', { waive: avatarWaiver });
+    await expectNoViolations(page, 'the account tab', { waive: avatarWaiver(staff.fullName) });
 
     await page.getByRole('button', { name: 'Hesaptan çıkış yap' }).click();
     await expectLoginScreen(page);
