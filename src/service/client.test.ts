@@ -212,7 +212,7 @@ describe('refresh and replay', () => {
     expect(wire.routes()).toEqual(['GET /v1/auth/me', 'POST /v1/auth/refresh', 'GET /v1/auth/me']);
   });
 
-  test('a replay answered 401 is renewed once more, and a second refusal fails through unwrap', async () => {
+  test('a replay answered 401 starts no further refresh and fails through unwrap', async () => {
     const { api, wire } = setup({
       'GET /v1/me/tickets': () => unauthenticated('Yine olmadı'),
       'POST /v1/auth/refresh': refreshed,
@@ -226,30 +226,28 @@ describe('refresh and replay', () => {
       code: 'unauthenticated',
       message: 'Yine olmadı',
     });
-    expect(wire.count('POST /v1/auth/refresh')).toBe(2);
-    expect(wire.count('GET /v1/me/tickets')).toBe(3);
+    expect(wire.count('POST /v1/auth/refresh')).toBe(1);
+    expect(wire.count('GET /v1/me/tickets')).toBe(2);
   });
 
-  test('a pair the service takes back at once is renewed again, and the call gets its answer', async () => {
-    let refusals = 2;
-    const { api, wire, onSignedOut } = setup({
-      'GET /v1/me/tickets': () => {
-        if (refusals === 0) return json(200, { data: [] });
-        refusals -= 1;
-        return unauthenticated('Oturum geçersiz');
-      },
+  test("the refused replay's own answer is the call's: the new pair stays and nobody is signed out", async () => {
+    const answers = [unauthenticated('Oturum süresi doldu'), unauthenticated('Yeni oturum da reddedildi')];
+    const { api, wire, onTokens, onSignedOut } = setup({
+      'GET /v1/me/tickets': () => answers.shift() ?? json(200, { data: [] }),
       'POST /v1/auth/refresh': refreshed,
     });
 
-    await expect(api.unwrap(api.client.GET('/v1/me/tickets'))).resolves.toEqual([]);
-    expect(wire.routes()).toEqual([
-      'GET /v1/me/tickets',
-      'POST /v1/auth/refresh',
-      'GET /v1/me/tickets',
-      'POST /v1/auth/refresh',
-      'GET /v1/me/tickets',
-    ]);
+    const failure = await failureOf(api.unwrap(api.client.GET('/v1/me/tickets')));
+
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ status: 401, message: 'Yeni oturum da reddedildi' });
+    expect(wire.routes()).toEqual(['GET /v1/me/tickets', 'POST /v1/auth/refresh', 'GET /v1/me/tickets']);
+    expect(wire.requests[2]?.headers.authorization).toBe('Bearer a2');
+    expect(onTokens).toHaveBeenCalledTimes(1);
     expect(onSignedOut).not.toHaveBeenCalled();
+    // The next call goes out with the pair the refresh gave.
+    await expect(api.unwrap(api.client.GET('/v1/me/tickets'))).resolves.toEqual([]);
+    expect(wire.requests[3]?.headers.authorization).toBe('Bearer a2');
   });
 
   test('a refused refresh signs out once and each call fails with its own 401', async () => {

@@ -39,8 +39,6 @@ const UNEXPECTED = 'Beklenmeyen bir hata oluştu';
 const REFRESH_PATH = '/v1/auth/refresh';
 const NO_REFRESH_PATHS = new Set(['/v1/auth/login', REFRESH_PATH, '/v1/auth/logout']);
 const DEFAULT_EXPIRES_IN = 900;
-/** Refreshes one request may start or wait for before its refusal stands. */
-const REFRESH_ROUNDS = 2;
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const state: RefreshState = { refreshing: null, superseded: null };
@@ -65,20 +63,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
     async onResponse({ request, response }) {
       if (response.status === 401 && canRefresh(request, new URL(request.url).pathname)) {
-        // The service may take a pair back as soon as it gave it (it ends access tokens early), so a
-        // replay refused in turn is renewed once more rather than told as a lost sign-in.
-        let answer = response;
-        for (let round = 0; answer.status === 401 && round < REFRESH_ROUNDS; round += 1) {
-          // Renewed again only while the client holds a pair: one of a person signed out since does not.
-          if (round > 0 && !(await currentTokens(state, options))) break;
-          // Cleared inside the shared chain, so no waiting request resumes while it still looks in flight.
-          state.refreshing ??= refreshOnce(state, options).finally(() => {
-            state.refreshing = null;
-          });
-          if (!(await state.refreshing)) break;
-          answer = await send(await reauthorise(request, state, options, replayBodies.get(request)));
+        // Cleared inside the shared chain, so no waiting request resumes while it still looks in flight.
+        state.refreshing ??= refreshOnce(state, options).finally(() => {
+          state.refreshing = null;
+        });
+        // One replay, straight through the transport: its answer is the call's, a 401 included.
+        if (await state.refreshing) {
+          return send(await reauthorise(request, state, options, replayBodies.get(request)));
         }
-        if (answer !== response) return answer;
       }
       if (response.ok) return undefined;
       throw await toFailure(response);
