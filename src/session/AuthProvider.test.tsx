@@ -175,7 +175,7 @@ describe('start-up', () => {
     await screen.findByText('ready | Ayşe Demir @ Kutup Pisti | instructor');
   });
 
-  test('a refresh during use keeps the client and the screens ready while the new pair is checked', async () => {
+  test('a refresh during use holds ready back until the new pair is checked', async () => {
     const hold = deferred();
     let refreshed = false;
     const wire = start(
@@ -194,29 +194,76 @@ describe('start-up', () => {
       STORED,
     );
     await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
-    const client = probe.auth().api;
-    const drawn = probe.frames.length;
 
     await act(async () => {
-      await client.client.GET('/v1/me/tickets');
+      await probe.auth().api.client.GET('/v1/me/tickets');
       await settle();
     });
-    // A new client or a spinner here would drop every list on screen and the question under a record.
-    expect(probe.auth().api).toBe(client);
-    expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
-    expect(wire.routes().slice(-1)).toEqual(['GET /v1/auth/me']);
+    expect(screen.getByText('waiting')).toBeTruthy();
 
     await act(async () => {
       hold.resolve();
       await settle();
     });
-    expect(probe.frames.slice(drawn)).not.toContain('waiting');
     expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
     expect(wire.routes().slice(-1)).toEqual(['GET /v1/auth/me']);
     expect(stored()).toBe('{"access_token":"a2","refresh_token":"r2","access_expires_in":900}');
   });
 
-  test('staggered 401s chain their refreshes while the new pairs are checked, the screens staying ready', async () => {
+  test('a refused call refreshes once, its replay answers, and a new client waits for the check of the new pair', async () => {
+    const rotation = tokenRotation();
+    const check = deferred();
+    const wire = start(
+      {
+        'GET /v1/auth/me': async (request) => {
+          if (rotation.sent.length > 0) await check.promise;
+          return rotation.guard(() => json(200, { data: ayse() }))(request);
+        },
+        'GET /v1/me/tickets': rotation.guard(() => json(200, { data: ['bilet'] })),
+        'POST /v1/auth/refresh': rotation.refresh,
+      },
+      STORED,
+    );
+    await screen.findByText('ready | Ayşe Demir @ Buz Sarayı | customer');
+    const earlier = probe.auth().api;
+    rotation.expire('a1');
+
+    let tickets: unknown;
+    await act(async () => {
+      tickets = await earlier.unwrap(earlier.client.GET('/v1/me/tickets'));
+      await settle();
+    });
+    expect(tickets).toEqual(['bilet']);
+    expect(rotation.sent).toEqual(['r1']);
+    // The check of the new pair is on its way, through a client of its own, while ready is false.
+    expect(screen.getByText('waiting')).toBeTruthy();
+    const checking = wire.requests.at(-1);
+    expect(checking?.route).toBe('GET /v1/auth/me');
+    expect(checking?.headers.authorization).toBe('Bearer a2');
+    expect(stored()).toBe('{"access_token":"a2","refresh_token":"r2","access_expires_in":900}');
+
+    await act(async () => {
+      check.resolve();
+      await settle();
+    });
+    expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
+    expect(probe.frames.slice(-2)).toEqual(['waiting', 'ready | Ayşe Demir @ Buz Sarayı | customer']);
+    const current = probe.auth().api;
+    expect(current).not.toBe(earlier);
+    await act(async () => {
+      await current.client.GET('/v1/me/tickets');
+      await earlier.client.GET('/v1/me/tickets');
+    });
+    // The new client reads its own pair; the one left behind, the pair its refresh got.
+    expect(wire.requests.slice(-2).map((request) => request.headers.authorization)).toEqual([
+      'Bearer a2',
+      'Bearer a2',
+    ]);
+    expect(wire.count('POST /v1/auth/refresh')).toBe(1);
+    expect(rotation.revoked()).toBe(false);
+  });
+
+  test('staggered 401s on a client left behind chain their refreshes while the new pairs are checked', async () => {
     const rotation = tokenRotation();
     const tickets = heldBack(
       3,
@@ -248,7 +295,7 @@ describe('start-up', () => {
         await calls[index];
         await settle();
       });
-      expect(screen.getByText('ready | Ayşe Demir @ Buz Sarayı | customer')).toBeTruthy();
+      expect(screen.getByText('waiting')).toBeTruthy();
     }
     await act(async () => {
       held.resolve();

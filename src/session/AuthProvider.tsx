@@ -48,11 +48,13 @@ export function useAuth(): AuthValue {
 }
 
 /**
- * What a client may tell of its tokens: the pair of its epoch (none once the tokens changed hands),
- * and whether the new pair was taken: it is not when the client belongs to an earlier epoch.
+ * The tokens a client was built with, and what it may tell of them. A new holder, and with it a new
+ * client, comes with every change of the tokens; a client left behind keeps reading its own pair,
+ * bridged by the pair its own refresh got. `refreshed` tells whether the new pair was taken: it is
+ * not when the client belongs to an earlier epoch.
  */
 type TokenHolder = {
-  tokens: () => TokenPair | null;
+  tokens: TokenPair | null;
   refreshed: (next: TokenPair) => boolean;
   refused: () => void;
 };
@@ -85,7 +87,9 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
   const [loading, setLoading] = useState(stored !== null);
   const [session, setSession] = useState<Session | null>(null);
   const [latest] = useState(() => createTokenBox(held));
-  // One for all the clients of this provider, so that no two of them spend the same refresh token.
+  // Under all the clients of this provider: a client left behind and the current one may both come
+  // to send the same refresh token, and the service ends the whole sign-in when one is sent twice.
+  // The transport sends it once and gives both the same answer; each client still refreshes alone.
   const [transport] = useState(() => shareRefreshes(fetchImpl));
 
   /** Applies what happened to the tokens; false when it changed nothing. */
@@ -97,26 +101,21 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
       latest.hold(next);
       setHeld(next);
       // In the same draw as the new tokens, so that no draw shows them as ready before their validation.
-      // A refresh for the same person keeps the screens as they are: its pair is checked quietly.
-      if (next.epoch !== now.epoch || next.tokens === null) setLoading(true);
+      setLoading(true);
       return true;
     },
     [latest],
   );
 
-  // One client for each epoch: a refresh leaves it in place, so the screens keep what they loaded
-  // through it, and it reads the newest pair of its epoch.
-  const epoch = held.epoch;
+  // Every change of the tokens, a refresh included, gives a new holder, a new client and a new
+  // validation: the screens keyed on the client load again once it is ready.
   const holder = useMemo<TokenHolder>(
     () => ({
-      tokens: () => {
-        const now = latest.held();
-        return now.epoch === epoch ? now.tokens : null;
-      },
-      refreshed: (next) => apply({ type: 'refreshed', tokens: next, epoch }),
-      refused: () => void apply({ type: 'refresh-refused', epoch }),
+      tokens: held.tokens,
+      refreshed: (next) => apply({ type: 'refreshed', tokens: next, epoch: held.epoch }),
+      refused: () => void apply({ type: 'refresh-refused', epoch: held.epoch }),
     }),
-    [epoch, latest, apply],
+    [held, apply],
   );
 
   const api = useMemo(
@@ -125,7 +124,7 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
         baseUrl: API_URL,
         mode: 'token',
         fetchImpl: transport,
-        getTokens: holder.tokens,
+        getTokens: () => holder.tokens,
         onTokens: async (pair) => {
           if (holder.refreshed(pair)) await saveTokens(pair);
         },
@@ -140,6 +139,7 @@ export function AuthProvider({ children, fetchImpl = mobileFetch }: AuthProvider
     if (!held.tokens) {
       setSession(null);
     } else {
+      setLoading(true);
       const check = await checkTokens(api);
       // A sign-in or sign-out meanwhile makes the answer stale; and no answer signs in without tokens.
       const applies = current() && !(check.kind === 'session' && !latest.held().tokens);

@@ -48,6 +48,11 @@ describe('heldAfter', () => {
       signedIn,
       { type: 'refreshed', tokens: ayse, epoch: 3 },
     ],
+    [
+      'the same pair read again from an answer another client shared',
+      { tokens: renewed, epoch: 3 },
+      { type: 'refreshed', tokens: { ...renewed }, epoch: 3 },
+    ],
     ['a failed check with nothing held', signedOut, { type: 'dropped' }],
     ['a sign-out with nothing held', signedOut, { type: 'signed-out' }],
     ['a refused refresh with nothing held', signedOut, { type: 'refresh-refused', epoch: 3 }],

@@ -35,11 +35,22 @@ export function heldAfter(held: Held, event: TokenEvent): Held {
 }
 
 function handedOver(held: Held, tokens: TokenPair | null): Held {
-  return tokens === held.tokens ? held : { tokens, epoch: held.epoch + 1 };
+  return samePair(tokens, held.tokens) ? held : { tokens, epoch: held.epoch + 1 };
 }
 
 // A client of an earlier epoch (a person signed out since) must not bring its tokens back, and
 // answers still on their way for the same person go on applying after a refused refresh.
 function keptBy(held: Held, epoch: number, tokens: TokenPair | null): Held {
-  return epoch !== held.epoch || tokens === held.tokens ? held : { tokens, epoch };
+  return epoch !== held.epoch || samePair(tokens, held.tokens) ? held : { tokens, epoch };
+}
+
+// Two clients that sent the same refresh token get the same answer (the shared transport), each
+// read into a pair of its own: the second is no change of the tokens.
+function samePair(a: TokenPair | null, b: TokenPair | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.access_token === b.access_token &&
+    a.refresh_token === b.refresh_token &&
+    a.access_expires_in === b.access_expires_in
+  );
 }
