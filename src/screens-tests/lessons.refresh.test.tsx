@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import LessonsScreen from '../routes/lessons';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
+import type { Booking } from '../service/records';
 import { instructorMembership, lesson, user } from '../test-support/fixtures';
 import { deferred, json, recordingFetch } from '../test-support/recordingFetch';
 import * as secureStore from '../test-support/secureStoreMock';
@@ -36,7 +37,7 @@ async function press(name: string) {
 }
 
 describe('LessonsScreen under the real session', () => {
-  test('a completion whose access token ran out keeps the list and the busy question through the refresh', async () => {
+  test('a completion whose access token ran out: the frame waits for the check of the new pair, then the list loads again and the completion is told', async () => {
     secureStore.entries.clear();
     secureStore.entries.set(
       'kestrova.session',
@@ -46,6 +47,7 @@ describe('LessonsScreen under the real session', () => {
     const answer = deferred();
     // The check of the refreshed pair is held back, as a slow service would.
     const check = deferred();
+    let status: Booking['status'] = 'confirmed';
     const person = rotation.guard(() =>
       json(200, { data: { user: user(), memberships: [instructorMembership()] } }),
     );
@@ -54,10 +56,11 @@ describe('LessonsScreen under the real session', () => {
         if (rotation.sent.length > 0) await check.promise;
         return person(request);
       },
-      [LESSONS]: rotation.guard(() => json(200, { data: [lesson()] })),
+      [LESSONS]: rotation.guard(() => json(200, { data: [lesson({ status })] })),
       [COMPLETE]: rotation.guard(async () => {
         await answer.promise;
-        return json(200, { data: lesson({ status: 'completed' }) });
+        status = 'completed';
+        return json(200, { data: lesson({ status }) });
       }),
       'POST /v1/auth/refresh': rotation.refresh,
     });
@@ -76,20 +79,36 @@ describe('LessonsScreen under the real session', () => {
     await press('Dersi tamamla');
     await press(CONFIRM);
 
-    // Refused once, refreshed, and sent again with the new token: all the while the person sees the
-    // lesson and the question busy, not a page spinner or a list loading again.
+    // Refused once, refreshed, and sent again with the new token; the new pair brings a new client,
+    // and the frame shows its spinner until the service has checked that pair.
     expect(wire.routes().filter((route) => route === COMPLETE)).toHaveLength(2);
     expect(rotation.sent).toEqual(['r1']);
-    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
-    expect(screen.getByText('KV-LS30A')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: CONFIRM })).toBeBusy();
+    expect(wire.requests.at(-1)).toMatchObject({
+      route: 'GET /v1/auth/me',
+      headers: { authorization: 'Bearer a2' },
+    });
+    expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
+    expect(screen.queryByText('KV-LS30A')).toBeNull();
 
-    check.resolve();
     answer.resolve();
     await flush();
-    expect(screen.getByText(COMPLETED)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
+    expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
     expect(wire.routes().filter((route) => route === LESSONS)).toHaveLength(1);
+
+    check.resolve();
+    await flush();
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+    expect(screen.getByText(COMPLETED)).toBeOnTheScreen();
+    // Loaded again through the new client: the completed lesson has left the upcoming ones.
+    const loads = wire.requests.filter((request) => request.route === LESSONS);
+    expect(loads.map((request) => request.headers.authorization)).toEqual(['Bearer a1', 'Bearer a2']);
+    expect(screen.queryByText('KV-LS30A')).toBeNull();
+    expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Geçmiş' }));
+    });
+    expect(screen.getByText('KV-LS30A')).toBeOnTheScreen();
+    expect(screen.getByText('Tamamlandı')).toBeOnTheScreen();
     expect(rotation.revoked()).toBe(false);
   });
 });
