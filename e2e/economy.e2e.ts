@@ -305,8 +305,8 @@ test.describe('requests each screen sends', () => {
     await page.reload();
     await expect(page.getByText(/^\d+ lokasyon$/)).toBeVisible();
     const log = await logSince(account.email, traffic, restarted);
-    // Refused, sent again, then the check of the new pair. The home loads for the replayed
-    // validation and again for the session the check gives, unless both ended before it drew.
+    // Refused, sent again, then the validation of the client the new tokens bring. The home loads
+    // for the replayed validation and again for the new client, unless both ended before it drew.
     const pairs = log.filter((item) => callOf(item) === BRANCHES).length;
     expect([1, 2], 'the loads of the home').toContain(pairs);
     const loads = Array.from({ length: pairs }, () => [BRANCHES, RINKS]).flat();
@@ -335,18 +335,19 @@ test.describe('requests each screen sends', () => {
     );
     const refreshed = Date.parse(refreshes[0]!.at);
     const validations = log.filter((item) => callOf(item) === ME);
-    expect(validations, 'the quiet check of the new pair').toHaveLength(1);
+    expect(validations, 'the validation of the new client').toHaveLength(1);
+    const validated = Date.parse(validations[0]!.at);
     for (const load of refused) {
       const again = log.filter((item) => callOf(item) === callOf(load) && item.status === 200);
-      expect(
-        again.filter((item) => Date.parse(item.started_at) >= refreshed),
-        `${callOf(load)} sent again once`,
-      ).toHaveLength(1);
+      const startedWithin = (from: number, to: number) =>
+        again.filter((item) => Date.parse(item.started_at) >= from && Date.parse(item.started_at) < to);
+      expect(startedWithin(refreshed, validated), `${callOf(load)} sent again once`).toHaveLength(1);
+      // Every load keyed on the client loads once more when the new one is ready.
+      expect(startedWithin(validated, Infinity), `${callOf(load)} with the new client`).toHaveLength(1);
     }
-    // The refresh keeps the client, so what the replays loaded stays: nothing loads a third time.
     expectCalls(
       log,
-      [REFRESH, ME, ...[BRANCHES, RINKS, DAY].flatMap((call) => [call, call])],
+      [REFRESH, ME, ...[BRANCHES, RINKS, DAY].flatMap((call) => [call, call, call])],
       'the whole exchange',
     );
   });
