@@ -5,10 +5,13 @@ import { businessDay, dayLabel } from '../src/domain/format';
 import {
   chaos,
   choose,
+  expectOneRefreshPerExpiry,
   expectOneSendPerPress,
   expectTurkishFailures,
   reachThroughRetries,
+  settledOutcome,
   tapUntil,
+  type OutcomeSigns,
 } from './support/chaos';
 import {
   bookingsOf,
@@ -49,6 +52,15 @@ function cardOf(page: Page, code: string) {
   return page.getByRole('main').getByText(code, { exact: true }).locator('xpath=..');
 }
 
+/** One step down the list towards the card of this code, for a list that went back to its top. */
+async function towardsCard(page: Page, code: string) {
+  const card = cardOf(page, code);
+  const drawn = (await card.count()) > 0;
+  await (drawn ? card : page.getByText('REZERVASYON KODU', { exact: true }).last())
+    .scrollIntoViewIfNeeded({ timeout: 1_000 })
+    .catch(() => undefined);
+}
+
 /**
  * Scrolls the list down, to its last drawn card each time, until the card of this code is in view
  * (the list draws a window of cards, and a notice after a write brings the screen back to its top).
@@ -58,10 +70,7 @@ function cardOf(page: Page, code: string) {
 async function scrollToCard(page: Page, code: string) {
   const card = cardOf(page, code);
   await expect(async () => {
-    const drawn = (await card.count()) > 0;
-    await (drawn ? card : page.getByText('REZERVASYON KODU', { exact: true }).last()).scrollIntoViewIfNeeded({
-      timeout: 1_000,
-    });
+    await towardsCard(page, code);
     await expect(card).toBeInViewport({ timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   return card;
@@ -114,7 +123,7 @@ async function pressUntilDone(
   email: string,
   write: { method: string; path: string },
   confirm: string,
-  done: string,
+  signs: Omit<OutcomeSigns, 'again'>,
 ): Promise<void> {
   const button = page.getByRole('button', { name: confirm });
   const idle = button.and(page.locator(':not([aria-busy="true"])'));
@@ -123,12 +132,9 @@ async function pressUntilDone(
     const before = (await sentOf(email, write)).length;
     await button.click();
     await expect.poll(async () => (await sentOf(email, write)).length > before).toBe(true);
-    // Settled once the success shows, or the question is back to be pressed under its notice.
-    const success = page.getByText(done);
-    await expect(success.or(idle).first()).toBeVisible();
-    await expect(success.or(page.getByRole('alert')).first()).toBeVisible();
+    const outcome = await settledOutcome(page, { ...signs, again: idle });
     expectOneSendPerPress((await sentOf(email, write)).slice(before), `"${confirm}"`);
-    if (await success.isVisible()) return;
+    if (outcome === 'done') return;
     await expectTurkishFailures(page);
   }
 }
@@ -183,14 +189,19 @@ test.describe('under faults', () => {
         await reachThroughRetries(page, submit.and(page.locator(':enabled')));
         const before = (await sentCreates(account.email)).length;
         await submit.click();
-        // Settled once the press reached the service and the screen shows its outcome.
+        // Settled once the press reached the service and the screen, back from any spinner, shows its outcome.
         await expect.poll(async () => (await sentCreates(account.email)).length > before).toBe(true);
-        await expect(booked.or(page.getByRole('alert')).first()).toBeVisible();
-        await expect(submit.or(booked).first()).not.toHaveAttribute('aria-busy', 'true');
+        const outcome = await settledOutcome(page, {
+          success: booked,
+          again: submit.and(page.locator(':not([aria-busy="true"])')),
+        });
         expectOneSendPerPress((await sentCreates(account.email)).slice(before), `booking ${round + 1}`);
-        if (await booked.isVisible()) break;
+        if (outcome === 'done') break;
 
         await expectTurkishFailures(page);
+        // After a token refresh the wizard loads its lists again: a list that failed gets its retry.
+        await reachThroughRetries(page, choice(page, session.name));
+        await reachThroughRetries(page, choice(page, entry.name));
         await expect(choice(page, session.name), 'the session stays chosen').toHaveAttribute(
           'aria-checked',
           'true',
@@ -213,6 +224,7 @@ test.describe('under faults', () => {
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, CREATE);
+    await expectOneRefreshPerExpiry(account.email);
 
     const stored = await bookingsOf(account.email);
     const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
@@ -245,17 +257,25 @@ test.describe('under faults', () => {
         cardOf(page, code).getByRole('button', { name: 'Rezervasyonu iptal et' }),
         page.getByRole('button', { name: 'Evet, iptal et' }),
       );
-      await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', CANCELLED);
+      await pressUntilDone(page, account.email, CANCEL, 'Evet, iptal et', {
+        success: page.getByText(CANCELLED),
+        // A list loaded again since the press no longer holds the booking among the upcoming ones.
+        doneShown: async () =>
+          (await page.getByRole('main').getByText('REZERVASYON KODU', { exact: true }).count()) > 0 &&
+          (await page.getByRole('main').getByText(code, { exact: true }).count()) === 0,
+      });
       await expect(page.getByRole('main').getByText(code, { exact: true })).toHaveCount(0);
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, CANCEL);
+    await expectOneRefreshPerExpiry(account.email);
 
     const stored = await bookingsOf(account.email);
     const statusOf = (code: string) => stored.find((item) => item.code === code)?.status;
     expect(cancelled.map(statusOf)).toEqual(cancelled.map(() => 'cancelled'));
     const kept = codes.slice(10);
     expect(kept.map(statusOf)).toEqual(kept.map(() => 'reserved'));
+    await reachThroughRetries(page, cardOf(page, kept[0]!));
     for (const code of kept)
       await expect(page.getByRole('main').getByText(code, { exact: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Geçmiş' }).click();
@@ -295,11 +315,16 @@ test.describe('under faults', () => {
         cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' }),
         page.getByRole('button', { name: 'Evet, dersi tamamla' }),
       );
-      await pressUntilDone(page, account.email, COMPLETE, 'Evet, dersi tamamla', COMPLETED);
+      await pressUntilDone(page, account.email, COMPLETE, 'Evet, dersi tamamla', {
+        success: page.getByText(COMPLETED),
+        seek: () => towardsCard(page, lesson.code),
+      });
       await expect(cardOf(page, lesson.code).getByRole('button', { name: 'Dersi tamamla' })).toHaveCount(0);
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, COMPLETE);
+    await expectOneRefreshPerExpiry(account.email);
+    await reachThroughRetries(page, page.getByText('REZERVASYON KODU', { exact: true }).first());
     const held = await assignedLessons(request, account);
     expect(lessons.map((lesson) => held.find((item) => item.id === lesson.id)?.status)).toEqual(
       lessons.map(() => 'completed'),

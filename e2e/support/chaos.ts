@@ -1,12 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import type { LoggedRequest, RandomFaults } from './control';
+import { requestLog, type LoggedRequest, type RandomFaults } from './control';
 
 /** Every text the app shows for a failed request under the faults the journeys inject. */
 export const FAILURE_TEXTS = [
   'Bağlantı kurulamadı. İnternetinizi kontrol edip tekrar deneyin.',
   'Beklenmeyen bir hata oluştu.',
   'Hizmet şu anda kullanılamıyor. Lütfen biraz sonra yeniden deneyin.',
+  // A replay whose brand-new token the faults ended too: its refusal is the request's answer.
+  'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.',
 ];
 
 /**
@@ -77,4 +79,56 @@ export async function tapUntil(target: Locator, took: Locator): Promise<void> {
 /** Chooses a radio option, tapping again until it shows as chosen. */
 export async function choose(page: Page, option: Locator): Promise<void> {
   await tapUntil(option, option.and(page.locator('[aria-checked="true"]')));
+}
+
+export type Outcome = 'done' | 'again';
+
+/** What tells a press's outcome on the screen, once it has settled. */
+export type OutcomeSigns = {
+  /** The success the write shows. */
+  success: Locator;
+  /** The control to press again, idle, shown with a failure notice. */
+  again: Locator;
+  /** Whether the screen shows the write done without its notice (a list loaded again since). */
+  doneShown?: () => Promise<boolean>;
+  /** Brings the record back into view, after a list loaded again from its top. */
+  seek?: () => Promise<void>;
+};
+
+/**
+ * Reads what a press came to, as a person would. A token refresh shows the frame's spinner while
+ * its new pair is checked and then loads the lists again, so they wait for the screen to come back,
+ * press "Tekrar dene" on a list that failed to load again, look for their record, and then read
+ * the success, or the control back under a notice to be pressed again.
+ */
+export async function settledOutcome(page: Page, signs: OutcomeSigns): Promise<Outcome> {
+  const retry = page.getByRole('button', { name: 'Tekrar dene' }).first();
+  let outcome: Outcome | undefined;
+  await expect(async () => {
+    outcome = undefined;
+    if (await signs.success.first().isVisible()) outcome = 'done';
+    else if ((await signs.again.first().isVisible()) && (await page.getByRole('alert').first().isVisible()))
+      outcome = 'again';
+    else if (await signs.doneShown?.()) outcome = 'done';
+    if (outcome) return;
+    if (await retry.isVisible()) {
+      await expectTurkishFailures(page);
+      await retry.click({ timeout: 2_000 }).catch(() => undefined);
+    } else {
+      await signs.seek?.();
+    }
+    throw new Error('the screen shows no outcome of the press yet');
+  }).toPass({ timeout: 30_000 });
+  return outcome as Outcome;
+}
+
+/**
+ * Each access token the faults ended cost at most one refresh: the clients of the sign-in, the one
+ * left behind included, never renew one expiry twice, and a refused replay is not renewed again.
+ */
+export async function expectOneRefreshPerExpiry(email: string): Promise<void> {
+  const log = await requestLog(email);
+  const expiries = log.filter((entry) => entry.fault === 'expire').length;
+  const renewed = log.filter((entry) => entry.route === '/v1/auth/refresh' && entry.status === 200).length;
+  expect(renewed, `refreshes for ${expiries} expiries`).toBeLessThanOrEqual(expiries);
 }
