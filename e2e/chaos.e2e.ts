@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { businessDay, dayLabel } from '../src/domain/format';
 import {
+  CHECK_SPARED,
   chaos,
   choose,
   expectOneRefreshPerExpiry,
@@ -11,6 +12,7 @@ import {
   reachThroughRetries,
   settledOutcome,
   tapUntil,
+  tapUntilSent,
   type OutcomeSigns,
 } from './support/chaos';
 import {
@@ -130,8 +132,7 @@ async function pressUntilDone(
   for (let press = 0; ; press += 1) {
     expect(press, `presses of "${confirm}"`).toBeLessThan(8);
     const before = (await sentOf(email, write)).length;
-    await button.click();
-    await expect.poll(async () => (await sentOf(email, write)).length > before).toBe(true);
+    await tapUntilSent(button, async () => (await sentOf(email, write)).length, before);
     const outcome = await settledOutcome(page, { ...signs, again: idle });
     expectOneSendPerPress((await sentOf(email, write)).slice(before), `"${confirm}"`);
     if (outcome === 'done') return;
@@ -161,7 +162,7 @@ test.describe('under faults', () => {
     const quantities: number[] = [];
 
     await signIn(page, account);
-    await setFaults(account.email, [], chaos(20261224));
+    await setFaults(account.email, CHECK_SPARED, chaos(20261224));
     await page.getByRole('button', { name: /Seans ayır/ }).click();
     for (let round = 0; round < BOOKINGS; round += 1) {
       const quantity = 1 + (round % 3);
@@ -188,9 +189,8 @@ test.describe('under faults', () => {
         // The policy of the session may have failed to load; its retry comes first.
         await reachThroughRetries(page, submit.and(page.locator(':enabled')));
         const before = (await sentCreates(account.email)).length;
-        await submit.click();
         // Settled once the press reached the service and the screen, back from any spinner, shows its outcome.
-        await expect.poll(async () => (await sentCreates(account.email)).length > before).toBe(true);
+        await tapUntilSent(submit, async () => (await sentCreates(account.email)).length, before);
         const outcome = await settledOutcome(page, {
           success: booked,
           again: submit.and(page.locator(':not([aria-busy="true"])')),
@@ -249,7 +249,7 @@ test.describe('under faults', () => {
     const codes = await bookThroughService(request, account, 12);
     const cancelled = codes.slice(0, 10);
     await signIn(page, account);
-    await setFaults(account.email, [], chaos(1224));
+    await setFaults(account.email, CHECK_SPARED, chaos(1224));
     await page.getByRole('button', { name: /^Rezervasyonlarım/ }).click();
     for (const code of cancelled) {
       await reachThroughRetries(page, cardOf(page, code));
@@ -304,7 +304,7 @@ test.describe('under faults', () => {
       );
     }
     await signIn(page, account);
-    await setFaults(account.email, [], chaos(2412));
+    await setFaults(account.email, CHECK_SPARED, chaos(2412));
     await page.getByRole('button', { name: /^Derslerim/ }).click();
     await reachThroughRetries(page, page.getByText('Yaklaşan ders yok', { exact: true }));
     await page.getByRole('tab', { name: 'Geçmiş' }).click();

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { requestLog, type LoggedRequest, type RandomFaults } from './control';
+import { requestLog, type FaultRule, type LoggedRequest, type RandomFaults } from './control';
 
 /** Every text the app shows for a failed request under the faults the journeys inject. */
 export const FAILURE_TEXTS = [
@@ -18,6 +18,14 @@ export const FAILURE_TEXTS = [
 export function chaos(seed: number): RandomFaults {
   return { seed, error: 0.12, drop_before: 0.04, drop_after: 0.08, expire: 0.04, delay: '0-120' };
 }
+
+/**
+ * The session check stays out of the random faults. Were the brand-new pair of a refresh ended on
+ * the check's first send and again on its replay, the check would be refused and the person rightly
+ * signed out; a service does not end a pair it has just given, and these journeys prove that
+ * faults on everything else keep the person signed in.
+ */
+export const CHECK_SPARED: FaultRule[] = [{ method: 'GET', path: '/v1/auth/me', fault: 'delay_ms:0' }];
 
 /**
  * Waits for the target, pressing "Tekrar dene" on every failed load that shows instead, and checks
@@ -131,4 +139,40 @@ export async function expectOneRefreshPerExpiry(email: string): Promise<void> {
   const expiries = log.filter((entry) => entry.fault === 'expire').length;
   const renewed = log.filter((entry) => entry.route === '/v1/auth/refresh' && entry.status === 200).length;
   expect(renewed, `refreshes for ${expiries} expiries`).toBeLessThanOrEqual(expiries);
+}
+
+const LOST_TAP_MS = 3_000;
+
+/**
+ * Taps a control that sends a write until the write went out. A tap that lands as the lists load
+ * again after a token refresh (the control disabled for a moment) or as the frame swaps for its
+ * spinner goes nowhere: the control is idle a while later and nothing was sent, so the person taps
+ * again. A tap that took holds the control busy until its write has settled.
+ */
+export async function tapUntilSent(
+  control: Locator,
+  sent: () => Promise<number>,
+  before: number,
+): Promise<void> {
+  for (let tap = 0; tap < 5; tap += 1) {
+    await control.click();
+    const tapped = Date.now();
+    let lost = false;
+    await expect
+      .poll(
+        async () => {
+          if ((await sent()) > before) return true;
+          lost =
+            Date.now() - tapped > LOST_TAP_MS &&
+            (await control.isVisible()) &&
+            (await control.isEnabled()) &&
+            (await control.getAttribute('aria-busy', { timeout: 1_000 })) !== 'true';
+          return lost;
+        },
+        { message: 'the tap sent its write', timeout: 30_000 },
+      )
+      .toBe(true);
+    if (!lost) return;
+  }
+  throw new Error('five taps sent nothing');
 }
