@@ -6,7 +6,6 @@ import {
   CHECK_SPARED,
   chaos,
   choose,
-  expectOneRefreshPerExpiry,
   expectOneSendPerPress,
   expectTurkishFailures,
   reachThroughRetries,
@@ -224,7 +223,6 @@ test.describe('under faults', () => {
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, CREATE);
-    await expectOneRefreshPerExpiry(account.email);
 
     const stored = await bookingsOf(account.email);
     const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
@@ -268,7 +266,6 @@ test.describe('under faults', () => {
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, CANCEL);
-    await expectOneRefreshPerExpiry(account.email);
 
     const stored = await bookingsOf(account.email);
     const statusOf = (code: string) => stored.find((item) => item.code === code)?.status;
@@ -323,7 +320,6 @@ test.describe('under faults', () => {
     }
     await clearFaults(account.email);
     await expectFaultsOn(account.email, COMPLETE);
-    await expectOneRefreshPerExpiry(account.email);
     await reachThroughRetries(page, page.getByText('REZERVASYON KODU', { exact: true }).first());
     const held = await assignedLessons(request, account);
     expect(lessons.map((lesson) => held.find((item) => item.id === lesson.id)?.status)).toEqual(

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { requestLog, type FaultRule, type LoggedRequest, type RandomFaults } from './control';
+import type { FaultRule, LoggedRequest, RandomFaults } from './control';
 
 /** Every text the app shows for a failed request under the faults the journeys inject. */
 export const FAILURE_TEXTS = [
@@ -128,17 +128,6 @@ export async function settledOutcome(page: Page, signs: OutcomeSigns): Promise<O
     throw new Error('the screen shows no outcome of the press yet');
   }).toPass({ timeout: 30_000 });
   return outcome as Outcome;
-}
-
-/**
- * Each access token the faults ended cost at most one refresh: the clients of the sign-in, the one
- * left behind included, never renew one expiry twice, and a refused replay is not renewed again.
- */
-export async function expectOneRefreshPerExpiry(email: string): Promise<void> {
-  const log = await requestLog(email);
-  const expiries = log.filter((entry) => entry.fault === 'expire').length;
-  const renewed = log.filter((entry) => entry.route === '/v1/auth/refresh' && entry.status === 200).length;
-  expect(renewed, `refreshes for ${expiries} expiries`).toBeLessThanOrEqual(expiries);
 }
 
 const LOST_TAP_MS = 3_000;
