@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { businessDay, dayLabel } from '../src/domain/format';
@@ -53,8 +53,16 @@ function cardOf(page: Page, code: string) {
   return page.getByRole('main').getByText(code, { exact: true }).locator('xpath=..');
 }
 
-/** One step down the list towards the card of this code, for a list that went back to its top. */
+/**
+ * One step down the list towards the card of this code, for a list that went back to its top; a
+ * list that failed to load again after a token refresh gets its "Tekrar dene" first.
+ */
 async function towardsCard(page: Page, code: string) {
+  const retry = page.getByRole('button', { name: 'Tekrar dene' }).first();
+  if (await retry.isVisible()) {
+    await expectTurkishFailures(page);
+    await retry.click({ timeout: 2_000 }).catch(() => undefined);
+  }
   const card = cardOf(page, code);
   const drawn = (await card.count()) > 0;
   await (drawn ? card : page.getByText('REZERVASYON KODU', { exact: true }).last())
@@ -75,6 +83,22 @@ async function scrollToCard(page: Page, code: string) {
     await expect(card).toBeInViewport({ timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   return card;
+}
+
+/**
+ * What the wizard shows of a choice holds once its list is back: after a token refresh the wizard
+ * loads its lists again, and a list that failed gets its retry, as a person would press it.
+ */
+async function expectStillShown(
+  page: Page,
+  target: Locator,
+  what: string,
+  holds: (target: Locator) => Promise<void>,
+) {
+  await expect(async () => {
+    await reachThroughRetries(page, target);
+    await holds(target);
+  }, what).toPass({ timeout: 30_000 });
 }
 
 async function accessToken(request: APIRequestContext, account: ControlAccount) {
@@ -198,18 +222,15 @@ test.describe('under faults', () => {
         if (outcome === 'done') break;
 
         await expectTurkishFailures(page);
-        // After a token refresh the wizard loads its lists again: a list that failed gets its retry.
-        await reachThroughRetries(page, choice(page, session.name));
-        await reachThroughRetries(page, choice(page, entry.name));
-        await expect(choice(page, session.name), 'the session stays chosen').toHaveAttribute(
-          'aria-checked',
-          'true',
+        await expectStillShown(page, choice(page, session.name), 'the session stays chosen', (option) =>
+          expect(option).toHaveAttribute('aria-checked', 'true', { timeout: 1_000 }),
         );
-        await expect(choice(page, entry.name), 'the product stays chosen').toHaveAttribute(
-          'aria-checked',
-          'true',
+        await expectStillShown(page, choice(page, entry.name), 'the product stays chosen', (option) =>
+          expect(option).toHaveAttribute('aria-checked', 'true', { timeout: 1_000 }),
         );
-        await expect(quantityShown, 'the number of people stays').toHaveText(String(quantity));
+        await expectStillShown(page, quantityShown, 'the number of people stays', (shown) =>
+          expect(shown).toHaveText(String(quantity), { timeout: 1_000 }),
+        );
       }
 
       await tapUntil(
