@@ -1,6 +1,7 @@
 import { dateTimeLabel, money } from '../src/domain/format';
 import { statusLabel } from '../src/domain/labels';
 import type { BookingRecord } from './bookings/records';
+import { alignColumns } from './columns';
 import { perDatabase, type Db } from './db';
 import { iso } from './time';
 
@@ -113,15 +114,9 @@ export function listLines(rows: Unpaid[], branchName: string | null): string[] {
       row.branch,
     ]),
   ];
-  const widths = table[0]!.map((_, column) => Math.max(...table.map((cells) => cells[column]!.length)));
   return [
     sentence(`ödemesi bekleyen ${rows.length} rezervasyon var (en yenisi önce):`),
-    ...table.map((cells) =>
-      cells
-        .map((cell, column) => cell.padEnd(widths[column]!))
-        .join('  ')
-        .trimEnd(),
-    ),
+    ...alignColumns(table),
   ];
 }
 

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { isEmpty, openDatabase } from './db';
-import { demoAccounts, readSeedFile, seedDemo } from './seed';
+import { accountTable, demoAccounts, readSeedFile, seedDemo } from './seed';
 import { listenFailure, StartupError } from './errors';
 import { readSettings } from './settings';
 
@@ -35,11 +35,7 @@ async function main() {
   if (settings.controlToken) console.log('Test control API enabled under /__control');
   if (settings.faults) console.log(`Random faults on: ${process.env.FAULTS?.trim()}`);
   console.log('Demo accounts:');
-  for (const account of demoAccounts(seed)) {
-    console.log(
-      `  ${account.experience.padEnd(10)} ${account.email.padEnd(28)} ${account.password}  (${account.name})`,
-    );
-  }
+  for (const line of accountTable(demoAccounts(seed))) console.log(`  ${line}`);
 
   const stop = () => {
     app.close().finally(() => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { hashPassword } from './auth';
 import { insertBooking, issueTicket } from './bookings/store';
+import { alignColumns } from './columns';
 import type { Db } from './db';
 import { businessDay, shiftDay, zonedInstant } from './time';
 
@@ -100,6 +101,13 @@ export const demoAccounts = (seed: SeedFile) =>
           },
         ],
   );
+
+/** The demo accounts as the service prints them at start: a heading row, then one aligned row each. */
+export const accountTable = (accounts: ReturnType<typeof demoAccounts>) =>
+  alignColumns([
+    ['experience', 'e-mail', 'password', 'name'],
+    ...accounts.map((account) => [account.experience, account.email, account.password, account.name]),
+  ]);
 
 /** Fills an empty database with the demo, its days counted from the current day in the organisation's zone. */
 export async function seedDemo(db: Db, seed: SeedFile, now: number) {
