@@ -4,9 +4,9 @@ import { payAtDesk } from './bookings/transitions';
 import { openDatabase, type Db } from './db';
 import {
   branchByCode,
-  currencyOf,
   DeskError,
   listLines,
+  organisationOf,
   paidLines,
   unpaidReservations,
   usage,
@@ -26,7 +26,7 @@ function list(db: Db, args: string[]) {
 function pay(db: Db, code: string) {
   try {
     const booking = payAtDesk(db, code, null, Date.now());
-    return paidLines(booking, currencyOf(db, booking.id));
+    return paidLines(booking, organisationOf(db, booking.id));
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
     const hint = error.code === 'not_found' ? ' Ödemesi bekleyenler için: npm run desk -- list' : '';
