@@ -22,14 +22,16 @@ export function refreshHint(label: string): string {
   return `Listeyi yukarıdaki “${label}” düğmesiyle güncelleyebilirsiniz.`;
 }
 
+// A row, so that the compact button, which keeps to the start of a column, goes to the end.
 const look = StyleSheet.create({
-  end: { alignItems: 'flex-end' },
+  end: { flexDirection: 'row', justifyContent: 'flex-end' },
   // In line with the list's column below it (s.list), which starts its own room under the bar.
   bar: {
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',
-    alignItems: 'flex-end',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
     paddingHorizontal: space.lg,
     paddingTop: space.sm,
   },
