@@ -31,6 +31,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     backgroundColor: '#F4F7F9',
     android: {
       package: 'com.kestrova.mobile',
+      // Declared by the template or by packages' config plugins, used by nothing the app does: the
+      // calendar button opens the system's new-event screen (no calendar access), the code view
+      // brightens the app's own window (no system setting), and the app vibrates nothing, draws
+      // over no other app and keeps no files in shared storage.
+      blockedPermissions: [
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
+        'android.permission.WRITE_SETTINGS',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: {
       output: 'single',
