@@ -2,7 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { validateApiUrl } from './src/service/apiUrl';
+import eas from './eas.json';
+import { apiUrlRules, validateApiUrl } from './src/service/apiUrl';
 
 // `expo export` reads this file before it loads the env files, so the address would look unset;
 // read them here in Expo's order. A value already in the environment wins, as it does for Expo.
@@ -16,10 +17,9 @@ function loadEnvFiles(projectRoot: string): void {
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   loadEnvFiles(projectRoot);
   // Refuse to build or serve against an unsafe or malformed service address; EAS names the build
-  // profile, and a store build must speak https to a real host.
-  validateApiUrl(process.env.EXPO_PUBLIC_API_URL, {
-    production: process.env.EAS_BUILD_PROFILE === 'production',
-  });
+  // profile: a store build must speak https to a real host, and a release build's manifest refuses
+  // cleartext, so it must not be built against an http:// address it could never reach.
+  validateApiUrl(process.env.EXPO_PUBLIC_API_URL, apiUrlRules(process.env.EAS_BUILD_PROFILE, eas));
   return {
     ...config,
     name: 'Kestrova',

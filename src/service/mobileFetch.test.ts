@@ -80,13 +80,13 @@ describe('mobileFetch', () => {
       );
 
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-      expect(seen[0].signal?.aborted).toBe(false);
+      expect(seen[0]?.signal?.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
 
       const failure = await outcome;
       expect(failure).toBeInstanceOf(Error);
       expect(failure).not.toBeInstanceOf(ApiFailure);
-      expect(seen[0].signal?.aborted).toBe(true);
+      expect(seen[0]?.signal?.aborted).toBe(true);
     });
 
     test('an answer in time leaves no timer behind', async () => {
@@ -106,7 +106,7 @@ describe('mobileFetch', () => {
 
       caller.abort();
 
-      expect(seen[0].signal?.aborted).toBe(true);
+      expect(seen[0]?.signal?.aborted).toBe(true);
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
       await failed;
     });
