@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidColorsNight, type ConfigPlugin } from 'expo/config-plugins';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,13 +15,32 @@ function loadEnvFiles(projectRoot: string): void {
   }
 }
 
+// The theme's colours that the native project needs before the first frame: the screen background
+// of each scheme and the brand fill behind the launcher icon (src/ui/theme.ts; a test keeps them equal).
+export const nativeColours = {
+  background: '#F4F7F9',
+  backgroundDark: '#0E1A21',
+  brand: '#07788E',
+} as const;
+
+// expo-system-ui paints the window behind the app in the light background only; a dark phone gets
+// the dark one, so no light flash shows before the first frame or behind a transition.
+const withDarkWindowBackground: ConfigPlugin = (config) =>
+  withAndroidColorsNight(config, (night) => {
+    night.modResults = AndroidConfig.Colors.assignColorValue(night.modResults, {
+      name: 'activityBackground',
+      value: nativeColours.backgroundDark,
+    });
+    return night;
+  });
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   loadEnvFiles(projectRoot);
   // Refuse to build or serve against an unsafe or malformed service address; EAS names the build
   // profile: a store build must speak https to a real host, and a release build's manifest refuses
   // cleartext, so it must not be built against an http:// address it could never reach.
   validateApiUrl(process.env.EXPO_PUBLIC_API_URL, apiUrlRules(process.env.EAS_BUILD_PROFILE, eas));
-  return {
+  return withDarkWindowBackground({
     ...config,
     name: 'Kestrova',
     slug: 'kestrova',
@@ -28,9 +48,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
-    backgroundColor: '#F4F7F9',
+    backgroundColor: nativeColours.background,
+    primaryColor: nativeColours.brand,
+    // Drawn by scripts/brandAssets.ts from the brand monogram.
+    icon: './assets/icon.png',
     android: {
       package: 'com.kestrova.mobile',
+      // The local value; store builds take theirs from EAS, which raises it with every build (eas.json).
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon.png',
+        backgroundColor: nativeColours.brand,
+      },
       // Declared by the template or by packages' config plugins, used by nothing the app does: the
       // calendar button opens the system's new-event screen (no calendar access), the code view
       // brightens the app's own window (no system setting), and the app vibrates nothing, draws
@@ -55,6 +85,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-router', { root: './src/routes', sitemap: false }],
       'expo-secure-store',
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: nativeColours.background,
+          dark: { image: './assets/splash-dark.png', backgroundColor: nativeColours.backgroundDark },
+        },
+      ],
+      'expo-system-ui',
     ],
-  };
+  });
 };

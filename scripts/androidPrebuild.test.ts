@@ -1,11 +1,13 @@
 // The native Android project that a store build starts from, as `expo prebuild` makes it.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+
+import { themeColour } from './brandAssets';
 
 const run = promisify(execFile);
 const root = path.join(__dirname, '..');
@@ -59,6 +61,10 @@ async function libraryManifests(): Promise<string[]> {
 describe('Android prebuild', () => {
   let project: string;
   let manifest: string;
+  const res = (...parts: string[]) =>
+    readFile(path.join(project, 'android', 'app', 'src', 'main', 'res', ...parts), 'utf8');
+  const colour = (xml: string, name: string) =>
+    new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1];
 
   before(async () => {
     project = await mkdtemp(path.join(tmpdir(), 'kestrova-prebuild-'));
@@ -95,5 +101,62 @@ describe('Android prebuild', () => {
 
   test('the release manifest refuses cleartext traffic', () => {
     assert.match(manifest, /android:usesCleartextTraffic="false"/);
+  });
+
+  test("the launcher icon is the app's own: the monogram over the brand colour, and a themed one", async () => {
+    const adaptive = await res('mipmap-anydpi-v26', 'ic_launcher.xml');
+    assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+    assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    assert.equal(colour(await res('values', 'colors.xml'), 'iconBackground'), themeColour('light', 'brand'));
+    await stat(
+      path.join(
+        project,
+        'android',
+        'app',
+        'src',
+        'main',
+        'res',
+        'mipmap-xxxhdpi',
+        'ic_launcher_foreground.webp',
+      ),
+    );
+  });
+
+  test('the splash and the window behind the app follow the scheme', async () => {
+    const day = await res('values', 'colors.xml');
+    const night = await res('values-night', 'colors.xml');
+    for (const name of ['splashscreen_background', 'activityBackground']) {
+      assert.equal(colour(day, name), themeColour('light', 'bg'), `${name} by day`);
+      assert.equal(colour(night, name), themeColour('dark', 'bg'), `${name} by night`);
+    }
+    assert.match(
+      await res('values', 'styles.xml'),
+      /<item name="android:windowBackground">@color\/activityBackground<\/item>/,
+    );
+    await stat(
+      path.join(
+        project,
+        'android',
+        'app',
+        'src',
+        'main',
+        'res',
+        'drawable-night-xxxhdpi',
+        'splashscreen_logo.png',
+      ),
+    );
+  });
+
+  test('the local build carries a version code; store builds raise it on EAS', async () => {
+    const gradle = await readFile(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    assert.match(gradle, /versionCode 1\b/);
+    const eas = JSON.parse(await readFile(path.join(root, 'eas.json'), 'utf8')) as {
+      cli: { appVersionSource: string };
+      build: { production: { autoIncrement?: boolean } };
+    };
+    // A dynamic app config cannot be written back, so the count lives on EAS.
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(eas.build.production.autoIncrement, true);
   });
 });
