@@ -35,10 +35,14 @@ async function exportFor(address: string, cacheDir: string, out: string): Promis
   });
   const files = await filesUnder(out);
   const bundles = files.filter((file) => file.name.endsWith('.hbc'));
-  assert.equal(bundles.length, 1, `one Hermes bundle, got ${bundles.map((file) => file.name).join(', ')}`);
+  const [bundle] = bundles;
+  assert.ok(
+    bundle && bundles.length === 1,
+    `one Hermes bundle, got ${bundles.map((file) => file.name).join(', ')}`,
+  );
   const metadata = JSON.parse(await readFile(path.join(out, 'metadata.json'), 'utf8')) as Metadata;
   return {
-    bundle: await readFile(path.join(out, bundles[0].name)),
+    bundle: await readFile(path.join(out, bundle.name)),
     assetTypes: metadata.fileMetadata.android.assets.map((asset) => asset.ext),
     bytes: files.reduce((sum, file) => sum + file.size, 0),
   };

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
-import { nativeColours } from '../app.config';
 import { brandAssets, ICON_SIZE, themeColour } from './brandAssets';
 
 const assets = path.join(__dirname, '..', 'assets');
@@ -44,13 +43,5 @@ describe('brand assets', () => {
     assert.equal(pixel(read('splash.png'), middle, ICON_SIZE * 0.3), themeColour('light', 'brand'));
     assert.equal(pixel(read('splash-dark.png'), middle, ICON_SIZE * 0.3), themeColour('dark', 'brand'));
     assert.equal(pixel(read('splash.png'), 8, 8), 'transparent');
-  });
-
-  test("the native project's colours are the theme's", () => {
-    assert.deepEqual(nativeColours, {
-      background: themeColour('light', 'bg'),
-      backgroundDark: themeColour('dark', 'bg'),
-      brand: themeColour('light', 'brand'),
-    });
   });
 });

@@ -50,7 +50,8 @@ function coverage(size: number, polygons: readonly (readonly Point[])[]): Float3
     }
     const pixelRow = Math.floor(row / SAMPLES) * size;
     for (let column = 0; column < fine; column += 1) {
-      if (hits[column]) mask[pixelRow + Math.floor(column / SAMPLES)] += 1 / (SAMPLES * SAMPLES);
+      const at = pixelRow + Math.floor(column / SAMPLES);
+      if (hits[column]) mask[at] = (mask[at] as number) + 1 / (SAMPLES * SAMPLES);
     }
   }
   return mask;
@@ -131,7 +132,7 @@ function paint(size: number, background: Rgb | null, layers: readonly Layer[]): 
       const out = alpha + below * (1 - alpha);
       for (let channel = 0; channel < 3; channel += 1) {
         const under = pixels[at * 4 + channel] as number;
-        pixels[at * 4 + channel] = (colour[channel] * alpha + under * below * (1 - alpha)) / out;
+        pixels[at * 4 + channel] = ((colour[channel] as number) * alpha + under * below * (1 - alpha)) / out;
       }
       pixels[at * 4 + 3] = out * 255;
     }
