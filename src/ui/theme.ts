@@ -96,6 +96,13 @@ export const font = {
   hero: { fontSize: 34, lineHeight: 40 },
 } as const;
 
+/**
+ * The most a glyph that only decorates (a sign on a named control, a monogram beside the name it
+ * stands for) grows with the phone's font size, so that it stays inside its box. Every text that
+ * says something scales freely.
+ */
+export const decorativeTextScale = 1.3;
+
 /** The corner radius scale; `full` rounds any box into a circle or a pill. */
 export const radius = {
   sm: 12,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/AuthProvider';
+import { decorativeTextScale } from '../theme';
 import { PageSpinner } from './PageSpinner';
 import { PageTitle } from './PageTitle';
 import { usePressFeedback } from './pressFeedback';
@@ -54,7 +55,9 @@ function Frame({
           android_ripple={press.android_ripple}
           style={({ pressed }) => [s.back, pressed && press.dimmed]}
         >
-          <Text style={s.backText}>‹</Text>
+          <Text style={s.backText} maxFontSizeMultiplier={decorativeTextScale}>
+            ‹
+          </Text>
         </Pressable>
         <View style={s.flex}>
           <Text role="heading" style={s.title}>
