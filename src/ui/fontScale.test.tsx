@@ -25,7 +25,7 @@ function Page() {
 }
 
 function drawnTexts(): ReactTestInstance[] {
-  return screen.root.findAll((node) => node.type === 'Text');
+  return screen.root.findAll((node) => (node.type as unknown) === 'Text');
 }
 
 const textOf = (node: ReactTestInstance) => node.children.join('');
