@@ -16,8 +16,9 @@ function loadEnvFiles(projectRoot: string): void {
 }
 
 // The theme's colours that the native project needs before the first frame: the screen background
-// of each scheme and the brand fill behind the launcher icon (src/ui/theme.ts; a test keeps them equal).
-export const nativeColours = {
+// of each scheme and the brand fill behind the launcher icon. The prebuild test holds them to
+// src/ui/theme.ts, which cannot be loaded here.
+const nativeColours = {
   background: '#F4F7F9',
   backgroundDark: '#0E1A21',
   brand: '#07788E',
