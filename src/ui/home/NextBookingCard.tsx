@@ -7,6 +7,7 @@ import type { Booking } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
 import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Card } from '../kit/Card';
+import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
 import { makeStyles } from '../scheme';
 import { font, space } from '../theme';
@@ -29,9 +30,15 @@ export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
   const zone = displayZone(session?.active);
   const code = bookingCode(booking);
   const texts = codeTexts[code.kind];
+  const press = usePressFeedback();
   return (
     <Card lifted>
-      <Pressable role="button" onPress={onOpen} style={({ pressed }) => [look.head, pressed && s.pressed]}>
+      <Pressable
+        role="button"
+        onPress={onOpen}
+        android_ripple={press.android_ripple}
+        style={({ pressed }) => [look.head, pressed && press.dimmed]}
+      >
         <Text style={[s.cardTitle, s.flex]}>Sıradaki rezervasyonunuz</Text>
         <Text style={look.more} aria-hidden>
           ›

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { AccessibilityInfo, FlatList } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { BrandRefresh } from './BrandRefresh';
 import { ListRefreshButton } from './ListRefreshButton';
@@ -17,8 +17,8 @@ export type RecordListProps<T extends { id: string }> = {
   /** The name of the refresh button that stands above the list where it cannot be pulled. */
   refreshLabel: string;
   /**
-   * The success of a write, shown at the top of the header: when it appears the list goes back to
-   * its top, where it stands, and Android's screen reader says it.
+   * The success of a write, shown at the top of the header (in its live region, which the screen
+   * reader reads out): when it appears the list goes back to its top, where it stands.
    */
   outcome?: string;
 };
@@ -48,8 +48,6 @@ export function RecordList<T extends { id: string }>({
     // At once rather than gliding: the notice is there the moment it is read out, and nothing moves
     // under a finger already on its way to the next card.
     list.current?.scrollToOffset({ offset: 0, animated: false });
-    // A browser reads the notice's own live region instead (OutcomeNotice); there this does nothing.
-    AccessibilityInfo.announceForAccessibility(outcome);
   }, [outcome]);
 
   return (
