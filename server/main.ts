@@ -22,6 +22,9 @@ async function main() {
     controlToken: settings.controlToken,
     loginLimit: settings.loginLimit,
     unpaidLimit: settings.unpaidLimit,
+    unpaidPlacesLimit: settings.unpaidPlacesLimit,
+    bookingRateLimit: settings.bookingRateLimit,
+    signInLimit: settings.signInLimit,
     faults: settings.faults,
     instanceId: settings.instanceId,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
