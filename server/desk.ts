@@ -11,7 +11,7 @@ import {
   unpaidReservations,
   usage,
 } from './deskList';
-import { ServiceError, StartupError } from './errors';
+import { databaseFailure, ServiceError, StartupError } from './errors';
 import { readSettings } from './settings';
 
 function list(db: Db, args: string[]) {
@@ -61,7 +61,11 @@ function main(args: string[]) {
       console.error(error.message);
       return 1;
     }
-    throw error;
+    // A lock held too long or a full disk: nothing was recorded, and the cashier can try again.
+    const fault = databaseFailure(error, database);
+    if (!fault) throw error;
+    console.error(fault.text);
+    return 1;
   } finally {
     db.close();
   }
