@@ -117,7 +117,11 @@ function checkIntegrity(db: Db, file: string) {
     const rows = db.pragma('quick_check') as { quick_check: string }[];
     if (rows[0]?.quick_check !== 'ok') problem = rows[0]?.quick_check ?? 'no answer';
   } catch (error) {
-    if (!(error instanceof Database.SqliteError)) throw error;
+    // Only these say the file itself is damaged; a full disk or an I/O fault is told as such.
+    if (!(error instanceof Database.SqliteError) || !/^SQLITE_(CORRUPT|NOTADB)/.test(error.code)) {
+      db.close();
+      throw error;
+    }
     problem = `${error.code}: ${error.message}`;
   }
   if (problem !== undefined) {

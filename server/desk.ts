@@ -51,8 +51,9 @@ function main(args: string[]) {
         'önce hizmeti başlatın (npm run demo ya da npm run serve) ya da DATABASE ile onun dosyasını gösterin.',
     );
   }
-  const db = openDatabase(database, { mustExist: true });
+  let db: Db | undefined;
   try {
+    db = openDatabase(database, { mustExist: true });
     const lines = command === 'list' ? list(db, rest) : pay(db, rest[0] as string);
     console.log(lines.join('\n'));
     return 0;
@@ -67,7 +68,7 @@ function main(args: string[]) {
     console.error(fault.text);
     return 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 
