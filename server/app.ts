@@ -146,7 +146,7 @@ function coerceQuery(query: Record<string, unknown>, names: readonly string[]) {
 function sendAnswer(reply: FastifyReply, answer: Answer<OperationId> | undefined) {
   if (answer === undefined) return;
   reply.code(answer.status ?? 200);
-  if ('json' in answer) reply.type(JSON_TYPE).send(`{"data":${answer.json}}`);
+  if ('body' in answer) reply.type(JSON_TYPE).send(answer.body);
   else reply.send({ data: answer.data });
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { login, logout, refresh, type AuthContext, type Principal } from './auth';
 import { createBooking, type BookingLimits } from './bookings/create';
-import { listAssignedLessons, listMyBookings, type JsonText } from './bookings/records';
+import { listAssignedLessons, listMyBookings, type JsonBody } from './bookings/records';
 import { listMyTickets } from './bookings/tickets';
 import { cancelBooking, completeLesson, payAtDesk } from './bookings/transitions';
 import {
@@ -34,8 +34,8 @@ export type Input<K extends OperationId> = {
   address: string;
 };
 
-/** The payload, or its JSON text where the database wrote it. */
-export type Answer<K extends OperationId> = ({ data: DataOf<K> } | { json: JsonText<DataOf<K>> }) & {
+/** The payload, or its whole success envelope as bytes where the database wrote it. */
+export type Answer<K extends OperationId> = ({ data: DataOf<K> } | { body: JsonBody<DataOf<K>> }) & {
   status?: 200 | 201;
 };
 
@@ -48,9 +48,9 @@ export type HandlerContext = {
   instanceId?: string;
 };
 
-/** A list's JSON text, answered once it is built. */
-const listAnswer = <T>(json: JsonText<T> | Promise<JsonText<T>>) =>
-  json instanceof Promise ? json.then((text) => ({ json: text })) : { json };
+/** A list's envelope, answered once it is built. */
+const listAnswer = <T>(body: JsonBody<T> | Promise<JsonBody<T>>) =>
+  body instanceof Promise ? body.then((bytes) => ({ body: bytes })) : { body };
 
 /** One handler for each operation of the contract. */
 export function serviceHandlers({ auth, loginLimit, bookingLimits, instanceId }: HandlerContext): Handlers {

@@ -1,14 +1,14 @@
 import { perDatabase, type Db } from './db';
 
-/** A list as JSON text, with the first instant at which its answer may read differently. */
-export type TimedList = { json: string; valid_until: number };
+/** A list's answer as the bytes sent, with the first instant at which it may read differently. */
+export type TimedList = { body: Buffer; valid_until: number };
 
 type Versions = { dataVersion: number; changes: number };
 type Kept = TimedList & Versions & { madeAt: number };
 type Building = Versions & { madeAt: number; list: Promise<TimedList> };
 
-/** Lists kept at most, by the length of their text; the oldest go first. */
-const MAX_CHARACTERS = 32 * 2 ** 20;
+/** Bytes of lists kept at most; the oldest go first. */
+const MAX_BYTES = 32 * 2 ** 20;
 
 const caches = perDatabase((db) => ({
   // Moves on when another connection (the desk command line) commits.
@@ -17,7 +17,7 @@ const caches = perDatabase((db) => ({
   changes: db.prepare<[], number>('SELECT total_changes()').pluck(),
   kept: new Map<string, Kept>(),
   building: new Map<string, Building>(),
-  characters: { total: 0 },
+  bytes: { total: 0 },
 }));
 
 type Cache = ReturnType<typeof caches>;
@@ -36,19 +36,19 @@ function keptAt(cache: Cache, key: string, versions: Versions, now: number) {
   if (found && sameVersions(found, versions) && found.madeAt <= now && now < found.valid_until) return found;
   if (found) {
     cache.kept.delete(key);
-    cache.characters.total -= found.json.length;
+    cache.bytes.total -= found.body.length;
   }
   return undefined;
 }
 
 function keep(cache: Cache, key: string, list: TimedList, versions: Versions, now: number) {
-  if (list.json.length > MAX_CHARACTERS) return;
+  if (list.body.length > MAX_BYTES) return;
   cache.kept.set(key, { ...list, ...versions, madeAt: now });
-  cache.characters.total += list.json.length;
+  cache.bytes.total += list.body.length;
   for (const [oldest, kept] of cache.kept) {
-    if (cache.characters.total <= MAX_CHARACTERS) break;
+    if (cache.bytes.total <= MAX_BYTES) break;
     cache.kept.delete(oldest);
-    cache.characters.total -= kept.json.length;
+    cache.bytes.total -= kept.body.length;
   }
 }
 
@@ -63,19 +63,19 @@ export function keptList(
   key: string,
   now: number,
   build: () => TimedList | Promise<TimedList>,
-): string | Promise<string> {
+): Buffer | Promise<Buffer> {
   const cache = caches(db);
   const versions = versionsOf(cache);
   const found = keptAt(cache, key, versions, now);
-  if (found) return found.json;
+  if (found) return found.body;
   const building = cache.building.get(key);
   if (building && sameVersions(building, versions) && building.madeAt <= now) {
-    return building.list.then((list) => (now < list.valid_until ? list.json : keptList(db, key, now, build)));
+    return building.list.then((list) => (now < list.valid_until ? list.body : keptList(db, key, now, build)));
   }
   const made = build();
   if (!(made instanceof Promise)) {
     keep(cache, key, made, versions, now);
-    return made.json;
+    return made.body;
   }
   const entry: Building = { ...versions, madeAt: now, list: made };
   cache.building.set(key, entry);
@@ -86,7 +86,7 @@ export function keptList(
     (list) => {
       settle();
       if (sameVersions(versionsOf(cache), versions)) keep(cache, key, list, versions, now);
-      return list.json;
+      return list.body;
     },
     (error: unknown) => {
       settle();

@@ -151,8 +151,14 @@ describe(
   },
 );
 
-/** Starts `npm run serve`'s service; gives its outcome once it stops, or stops it once it listens. */
-async function serve(env: Record<string, string>): Promise<Outcome & { listened: boolean }> {
+/**
+ * Starts `npm run serve`'s service; gives its outcome once it stops, or stops it once it listens and
+ * `until` has settled.
+ */
+async function serve(
+  env: Record<string, string>,
+  until: Promise<unknown> = Promise.resolve(),
+): Promise<Outcome & { listened: boolean }> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: { ...process.env, WEB_ROOT: '/nonexistent', npm_lifecycle_event: 'serve', ...env },
   });
@@ -164,7 +170,7 @@ async function serve(env: Record<string, string>): Promise<Outcome & { listened:
     stdout += chunk.toString();
     if (!listened && stdout.includes('Demo accounts:')) {
       listened = true;
-      child.kill('SIGTERM');
+      void until.finally(() => child.kill('SIGTERM'));
     }
   });
   const [code] = (await once(child, 'exit')) as [number | null];
@@ -207,10 +213,18 @@ describe('two services started at once on a new database', () => {
   test('on one port the second stops with the port’s message and leaves the database to the first', async () => {
     const file = path.join(scratch(), 'kestrova.db');
     const port = String(await freePort());
-    const both = await Promise.all([
-      serve({ DATABASE: file, PORT: port }),
-      serve({ DATABASE: file, PORT: port }),
-    ]);
+    // The one that listens keeps the port until the other has stopped (or, were both to listen, a while).
+    let oneStopped: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      oneStopped = resolve;
+      setTimeout(resolve, 20_000).unref();
+    });
+    const starts = [
+      serve({ DATABASE: file, PORT: port }, released),
+      serve({ DATABASE: file, PORT: port }, released),
+    ];
+    void Promise.race(starts).then(oneStopped);
+    const both = await Promise.all(starts);
     const stopped = both.filter((one) => !one.listened);
     assert.equal(stopped.length, 1, both.map((one) => one.stderr).join('\n'));
     assert.equal(stopped[0]!.code, 1);

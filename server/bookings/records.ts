@@ -9,8 +9,8 @@ export type BookingRecord = Required<DataOf<'createBooking'>>;
 
 export type BookingRequest = BodyOf<'createBooking'>;
 
-/** A list of records as JSON text, ready to be sent. */
-export type JsonText<T> = string & { readonly jsonOf?: T };
+/** A success envelope holding `T`, as the bytes to send. */
+export type JsonBody<T> = Buffer & { readonly jsonOf?: T };
 
 /** The booking's fields the service decides on, next to its record as JSON text. */
 export type BookingRow = {
@@ -166,11 +166,12 @@ export function storedBookings(db: Db, userId: string, now: number) {
 const PAGE_ROWS = 500;
 
 /**
- * The list as JSON text, page by page. A list of one page is built at once; a longer one gives the
- * event loop a turn after each page, so that one long list never holds everyone else up for long.
+ * The list's success envelope, page by page. A list of one page is built at once; a longer one gives
+ * the event loop a turn after each page, so that one long list never holds everyone else up for long.
+ * It is kept as bytes, so that sending it again costs no conversion.
  */
 function pagedList<P extends object>(sql: Pages<P>, params: P, now: number): TimedList | Promise<TimedList> {
-  const records: string[] = [];
+  const pieces: Buffer[] = [];
   let validUntil = Number.POSITIVE_INFINITY;
   const parts = [
     { statement: sql.upcoming, after: { starts: -NEVER, row: -1 } },
@@ -182,17 +183,18 @@ function pagedList<P extends object>(sql: Pages<P>, params: P, now: number): Tim
     const current = parts[part];
     if (!current) return true;
     const rows = current.statement.all({ ...params, ...current.after, now, limit: PAGE_ROWS });
-    for (const row of rows) {
-      records.push(row.record);
-      if (row.changes_at < validUntil) validUntil = row.changes_at;
+    if (rows.length > 0) {
+      const records = rows.map((row) => row.record).join(',');
+      pieces.push(Buffer.from(pieces.length === 0 ? records : `,${records}`));
     }
+    for (const row of rows) if (row.changes_at < validUntil) validUntil = row.changes_at;
     const last = rows.at(-1);
     if (last && rows.length === PAGE_ROWS) current.after = { starts: last.starts, row: last.row };
     else part += 1;
     return part === parts.length;
   };
   const list = (): TimedList => ({
-    json: `[${records.join(',')}]`,
+    body: Buffer.concat([Buffer.from('{"data":['), ...pieces, Buffer.from(']}')]),
     valid_until: validUntil >= NEVER ? Number.POSITIVE_INFINITY : validUntil,
   });
   // Upcoming and past may each fit one page.
@@ -204,15 +206,15 @@ function pagedList<P extends object>(sql: Pages<P>, params: P, now: number): Tim
 }
 
 export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {
-  const json = keptList(db, JSON.stringify(['bookings', userId, kind ?? null]), now, () =>
+  const body = keptList(db, JSON.stringify(['bookings', userId, kind ?? null]), now, () =>
     pagedList(statements(db).myBookings, { user: userId, kind: kind ?? null }, now),
   );
-  return json as JsonText<BookingRecord[]> | Promise<JsonText<BookingRecord[]>>;
+  return body as JsonBody<BookingRecord[]> | Promise<JsonBody<BookingRecord[]>>;
 }
 
 export function listAssignedLessons(db: Db, instructorId: string, now: number) {
-  const json = keptList(db, JSON.stringify(['lessons', instructorId]), now, () =>
+  const body = keptList(db, JSON.stringify(['lessons', instructorId]), now, () =>
     pagedList(statements(db).assignedLessons, { user: instructorId }, now),
   );
-  return json as JsonText<BookingRecord[]> | Promise<JsonText<BookingRecord[]>>;
+  return body as JsonBody<BookingRecord[]> | Promise<JsonBody<BookingRecord[]>>;
 }
