@@ -1,8 +1,8 @@
 // The database's size over a long run of sign-ins and refreshes against the service as `npm run serve`
-// starts it, on loopback. First the refresh flood of one account while another person's refresh answer
-// is lost: that person's resend must still get the same answer. ROUNDS rounds of SIGN_INS sign-ins and
-// REFRESHES refreshes follow, the file's size printed after each; PAUSE_SECONDS between rounds lets the
-// purge run.
+// starts it, on loopback. First one account signs in FLOOD times, and right after another person's
+// refresh answer is lost it refreshes each of those sign-ins once: that person's resend must still get
+// the same answer. ROUNDS rounds of SIGN_INS sign-ins and REFRESHES refreshes follow, the file's size
+// printed after each; PAUSE_SECONDS between rounds lets the purge run.
 import { statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -16,6 +16,7 @@ const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const SIGN_INS = Number(process.env.SIGN_INS ?? 1_050);
 const REFRESHES = Number(process.env.REFRESHES ?? 10_000);
 const PAUSE_SECONDS = Number(process.env.PAUSE_SECONDS ?? 15);
+const FLOOD = Number(process.env.FLOOD ?? 10_500);
 const CONNECTIONS = 20;
 
 const victim = { email: 'musteri@kestrova.demo', password: 'Buz-Musteri-2025' };
@@ -30,6 +31,16 @@ async function refreshOnce(url: string, token: string) {
     body: JSON.stringify({ refresh_token: token }),
   });
   return { status: response.status, text: await response.text() };
+}
+
+/** `count` sign-ins of the account, `CONNECTIONS` at a time. */
+async function signIns(url: string, account: typeof attacker, count: number) {
+  const pairs: Pair[] = [];
+  for (let n = 0; n < count; n += CONNECTIONS) {
+    const batch = Math.min(CONNECTIONS, count - n);
+    pairs.push(...(await Promise.all(Array.from({ length: batch }, () => signInOver(url, account)))));
+  }
+  return pairs;
 }
 
 /** `count` refreshes in all, a chain of them from each pair at once; gives the chains refused. */
@@ -53,12 +64,10 @@ async function refreshChains(url: string, pairs: Pair[], count: number) {
   return refused;
 }
 
-const sizeOf = (file: string) =>
-  ['', '-wal'].reduce(
-    (sum, suffix) => sum + (statSync(file + suffix, { throwIfNoEntry: false })?.size ?? 0),
-    0,
-  );
-const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
+const megabytes = (file: string) =>
+  ((statSync(file, { throwIfNoEntry: false })?.size ?? 0) / 2 ** 20).toFixed(2);
+/** The database file and its write-ahead log, which stays near the size of a checkpoint. */
+const sizeOf = (file: string) => `${megabytes(file)} MB (log ${megabytes(`${file}-wal`)} MB)`;
 
 async function main() {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-tokens-'));
@@ -68,38 +77,38 @@ async function main() {
     DATABASE: database,
     ACCESS_TOKEN_TTL: '900',
     LOGIN_RATE_LIMIT: 'off',
-    // Fifty refresh chains of one account at once, as fast as the flood can go.
-    SIGNIN_LIMIT: '50',
   });
   try {
     const url = service.url;
+    console.log(`start: ${sizeOf(database)}`);
+    const flood = await signIns(url, attacker, FLOOD);
+    console.log(`after ${FLOOD} sign-ins of one account: ${sizeOf(database)}`);
     // The victim's refresh answer is lost; their client sends the same refresh token again later.
     const spent = (await signInOver(url, victim)).refresh_token;
     const lost = await refreshOnce(url, spent);
     const started = Date.now();
-    const flood = await Promise.all(Array.from({ length: 50 }, () => signInOver(url, attacker)));
-    const cut = await refreshChains(url, flood, 10_000);
-    if (cut > 0) throw new Error(`${cut} of the flood's sign-ins were refused`);
+    let given = 0;
+    for (let n = 0; n < flood.length; n += 50) {
+      const answers = await Promise.all(
+        flood.slice(n, n + 50).map((pair) => refreshOnce(url, pair.refresh_token)),
+      );
+      given += answers.filter((answer) => answer.status === 200).length;
+    }
     const floodSeconds = (Date.now() - started) / 1000;
     const resent = await refreshOnce(url, spent);
     console.log(
-      `victim's resend after 10,000 refreshes of another account in ${floodSeconds.toFixed(2)} s: ` +
-        `${resent.status}, ${resent.text === lost.text ? 'the same answer' : 'another answer'}`,
+      `${FLOOD} refreshes, one per sign-in, in ${floodSeconds.toFixed(2)} s (${given} answered 200); ` +
+        `then the victim's resend: ${resent.status}, ${resent.text === lost.text ? 'the same answer' : 'not the answer it lost'}`,
     );
 
-    console.log(`start: ${megabytes(sizeOf(database))} MB`);
     for (let round = 1; round <= ROUNDS; round += 1) {
-      const pairs: Pair[] = [];
-      for (let n = 0; n < SIGN_INS; n += CONNECTIONS) {
-        const batch = Math.min(CONNECTIONS, SIGN_INS - n);
-        pairs.push(...(await Promise.all(Array.from({ length: batch }, () => signInOver(url, attacker)))));
-      }
+      const pairs = await signIns(url, attacker, SIGN_INS);
       // The newest sign-ins are among the open ones.
       const refused = await refreshChains(url, pairs.slice(-10), REFRESHES);
       await sleep(PAUSE_SECONDS * 1000);
       console.log(
         `round ${round}: ${round * SIGN_INS} sign-ins, ${round * REFRESHES} refreshes: ` +
-          `${megabytes(sizeOf(database))} MB${refused > 0 ? ` (${refused} chains refused)` : ''}`,
+          `${sizeOf(database)}${refused > 0 ? ` (${refused} chains refused)` : ''}`,
       );
     }
   } finally {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { customer, served, staff, testService } from './test-support/service';
+import { customer, served, staff, testService, type TestService } from './test-support/service';
 
 type Wire = Awaited<ReturnType<typeof served>>;
 type Pair = { access_token: string; refresh_token: string };
@@ -20,6 +21,27 @@ async function ended(wire: Wire, pair: Pair) {
   assert.equal((await refreshOver(wire, pair.refresh_token)).status, 401, 'refresh token still accepted');
 }
 
+/**
+ * Open sign-ins of the account written straight into the database, as that many sign-ins would leave
+ * them (and far beyond the limit of open ones, which is tested below); their refresh tokens.
+ */
+function openSignIns(service: TestService, userId: string, count: number) {
+  const family = service.db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)');
+  const token = service.db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
+  );
+  const now = service.clock.now;
+  return service.db.transaction(() =>
+    Array.from({ length: count }, () => {
+      const id = randomUUID();
+      const refresh = randomBytes(32).toString('base64url');
+      family.run(id, userId, now);
+      token.run(createHash('sha256').update(refresh).digest('hex'), id, now + 86_400_000);
+      return refresh;
+    }),
+  )();
+}
+
 async function servedService(t: { after(fn: () => unknown): void }, options = {}) {
   const service = await testService(options);
   const wire = await served(service);
@@ -30,18 +52,22 @@ async function servedService(t: { after(fn: () => unknown): void }, options = {}
 describe('one person cannot end another person’s sign-in', () => {
   test('ten thousand refreshes of another account leave a victim’s kept answer in place', async (t) => {
     const { service, wire } = await servedService(t);
+    const flood = openSignIns(service, staff.id, 10_050);
     const victim: Pair = await service.signIn(customer);
     const lost = await refreshOver(wire, victim.refresh_token);
     assert.equal(lost.status, 200);
 
-    // More refreshes than the service ever kept answers for, all in the attacker's own sign-in.
-    let attacker: Pair = await service.signIn(staff);
-    for (let n = 0; n < 10_050; n += 1) {
-      const answer = await service.call('POST', '/v1/auth/refresh', {
-        body: { refresh_token: attacker.refresh_token },
-      });
+    // More answers than the service once kept for everyone: one refresh in each of the attacker's
+    // sign-ins, and a long chain in one of them.
+    for (const refresh of flood) {
+      const answer = await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: refresh } });
       assert.equal(answer.status, 200);
-      attacker = answer.body.data;
+    }
+    let attacker: Pair = await service.signIn(staff);
+    for (let n = 0; n < 100; n += 1) {
+      attacker = (
+        await service.call('POST', '/v1/auth/refresh', { body: { refresh_token: attacker.refresh_token } })
+      ).body.data;
     }
 
     const resent = await refreshOver(wire, victim.refresh_token);
