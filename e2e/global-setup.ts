@@ -43,9 +43,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         CONTROL_TOKEN: controlToken,
         // Every journey signs in from 127.0.0.1; the limit per address is the service tests' to check.
         LOGIN_RATE_LIMIT: 'off',
-        // The chaos journeys hold dozens of unpaid reservations for one customer; the limit is the
+        // The chaos journeys hold dozens of unpaid reservations for one customer, book them in a
+        // burst, and sign the demo accounts in from many journeys at once; these limits are the
         // service tests' to check.
         UNPAID_LIMIT: '100',
+        UNPAID_PLACES_LIMIT: '1000',
+        BOOKING_RATE_LIMIT: '1000/60',
+        SIGNIN_LIMIT: '1000',
       },
       stdio: ['ignore', log, log],
       detached: true,

@@ -11,7 +11,7 @@ import {
   unpaidReservations,
   usage,
 } from './deskList';
-import { ServiceError, StartupError } from './errors';
+import { databaseFailure, ServiceError, StartupError } from './errors';
 import { readSettings } from './settings';
 
 function list(db: Db, args: string[]) {
@@ -51,8 +51,9 @@ function main(args: string[]) {
         'önce hizmeti başlatın (npm run demo ya da npm run serve) ya da DATABASE ile onun dosyasını gösterin.',
     );
   }
-  const db = openDatabase(database, { mustExist: true });
+  let db: Db | undefined;
   try {
+    db = openDatabase(database, { mustExist: true });
     const lines = command === 'list' ? list(db, rest) : pay(db, rest[0] as string);
     console.log(lines.join('\n'));
     return 0;
@@ -61,9 +62,13 @@ function main(args: string[]) {
       console.error(error.message);
       return 1;
     }
-    throw error;
+    // A lock held too long or a full disk: nothing was recorded, and the cashier can try again.
+    const fault = databaseFailure(error, database);
+    if (!fault) throw error;
+    console.error(fault.text);
+    return 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 
