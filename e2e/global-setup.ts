@@ -11,6 +11,7 @@ import {
   databaseVariable,
   seedFile,
 } from './support/paths';
+import { chooseSeed, seedVariable } from './support/draws';
 import { buildWebApp, freeLoopbackPort, startService, stopService } from './support/stack';
 
 /**
@@ -20,6 +21,12 @@ import { buildWebApp, freeLoopbackPort, startService, stopService } from './supp
  * fail or are interrupted.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const seed = chooseSeed();
+  // Set here, it reaches the workers, which draw the journeys' names from it.
+  process.env[seedVariable] = seed;
+  console.log(
+    `The journeys' random data come from ${seedVariable}=${seed}; give it back to draw them again.`,
+  );
   const port = await freeLoopbackPort();
   const url = `http://127.0.0.1:${port}`;
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-e2e-'));
