@@ -8,6 +8,12 @@ const loadedOnUse = ['ics', 'expo-clipboard', 'react-native-qrcode-svg', 'react-
   message: 'Load it with import() where it is first used, so that the app does not start with it.',
 }));
 
+// The bundles leave out the Material Symbols font (metro.config.js): a symbol drawn would have none.
+const noSymbols = {
+  name: 'expo-symbols',
+  message: 'The app ships no symbol font (see metro.config.js): draw with text or an image instead.',
+};
+
 // Pull-to-refresh has one look, the kit's.
 const oneRefresh = {
   name: 'react-native',
@@ -48,6 +54,7 @@ module.exports = defineConfig([
         {
           paths: [
             ...loadedOnUse,
+            noSymbols,
             oneRefresh,
             {
               name: 'react-native',
@@ -64,18 +71,23 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/routes/**', 'src/**/*.test.{ts,tsx}', 'src/ui/scheme.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [...loadedOnUse, oneRefresh], patterns: [onePalette] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...loadedOnUse, noSymbols, oneRefresh], patterns: [onePalette] },
+      ],
     },
   },
   {
     // The control itself, and the test support that finds it on a screen.
     files: ['src/ui/kit/BrandRefresh.tsx', 'src/test-support/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: loadedOnUse, patterns: [onePalette] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...loadedOnUse, noSymbols], patterns: [onePalette] }],
+    },
   },
   {
     // Where the scheme is chosen: the one place that reads the palettes.
     files: ['src/ui/scheme.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...loadedOnUse, oneRefresh] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...loadedOnUse, noSymbols, oneRefresh] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

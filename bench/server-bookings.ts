@@ -15,8 +15,15 @@ async function main() {
   const db = openDatabase(':memory:');
   const now = Date.now();
   await seedDemo(db, seed, now);
-  // One customer books every round, far beyond the everyday limit on unpaid reservations.
-  const app = await buildApp({ db, accessTokenTtl: 3600, unpaidLimit: ROUNDS * 2 });
+  // One customer books every round, far beyond the everyday limits on unpaid reservations and on
+  // how fast a customer may book.
+  const app = await buildApp({
+    db,
+    accessTokenTtl: 3600,
+    unpaidLimit: ROUNDS * 2,
+    unpaidPlacesLimit: ROUNDS * 2,
+    bookingRateLimit: null,
+  });
 
   const login = await app.inject({
     method: 'POST',

@@ -11,6 +11,7 @@ import {
   databaseVariable,
   seedFile,
 } from './support/paths';
+import { chooseSeed, seedVariable } from './support/draws';
 import { buildWebApp, freeLoopbackPort, startService, stopService } from './support/stack';
 
 /**
@@ -20,6 +21,12 @@ import { buildWebApp, freeLoopbackPort, startService, stopService } from './supp
  * fail or are interrupted.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const seed = chooseSeed();
+  // Set here, it reaches the workers, which draw the journeys' names from it.
+  process.env[seedVariable] = seed;
+  console.log(
+    `The journeys' random data come from ${seedVariable}=${seed}; give it back to draw them again.`,
+  );
   const port = await freeLoopbackPort();
   const url = `http://127.0.0.1:${port}`;
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-e2e-'));
@@ -43,9 +50,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         CONTROL_TOKEN: controlToken,
         // Every journey signs in from 127.0.0.1; the limit per address is the service tests' to check.
         LOGIN_RATE_LIMIT: 'off',
-        // The chaos journeys hold dozens of unpaid reservations for one customer; the limit is the
+        // The chaos journeys hold dozens of unpaid reservations for one customer, book them in a
+        // burst, and sign the demo accounts in from many journeys at once; these limits are the
         // service tests' to check.
         UNPAID_LIMIT: '100',
+        UNPAID_PLACES_LIMIT: '1000',
+        BOOKING_RATE_LIMIT: '1000/60',
+        SIGNIN_LIMIT: '1000',
       },
       stdio: ['ignore', log, log],
       detached: true,

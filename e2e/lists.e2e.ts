@@ -200,7 +200,7 @@ test.describe('tickets screen', () => {
       const card = cardOf(page, ticketCode);
       await expect(card.getByText('0 / 3 giriş kullanıldı', { exact: true })).toBeVisible();
       await expect(card.getByText('Kullanıma hazır', { exact: true })).toBeVisible();
-      await expect(page.getByText('GİRİŞ BİLETİ KODU', { exact: true })).toHaveCount(1);
+      await expect(page.getByRole('main').getByText('GİRİŞ BİLETİ KODU', { exact: true })).toHaveCount(1);
       await saveScreen(page, 'tickets');
       await expectNoViolations(page, 'the ticket wallet');
     },
@@ -303,6 +303,97 @@ test.describe('lessons screen', () => {
 
       await page.getByRole('button', { name: 'Özel ders ayır' }).click();
       await expect(page).toHaveURL(/\/reserve\?kind=lesson$/);
+    },
+  );
+});
+
+test.describe('refreshing a list in the browser', () => {
+  test(
+    'the bookings reload from their button, busy meanwhile, and show a payment taken at the desk',
+    bothSchemes,
+    async ({ page, request }) => {
+      const customer = await newCustomer();
+      const booked = await bookEntry(request, customer, 2);
+      await signIn(page, customer);
+      await openFromHome(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
+
+      const refresh = page.getByRole('main').getByRole('button', { name: 'Rezervasyonları yenile' });
+      await expect(refresh).toBeVisible();
+      await expect(refresh).toBeEnabled();
+      await expect(
+        cardOf(page, booked.code).getByText('2 kişi · Gişede ödeme', { exact: true }),
+      ).toBeVisible();
+      await saveScreen(page, 'bookings-refresh');
+      await expectNoViolations(page, 'the bookings with their refresh button');
+
+      await payAtDesk(booked.code);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/v1/me/bookings', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await refresh.click();
+      await expect(refresh).toHaveAttribute('aria-busy', 'true');
+      await expect(refresh).toBeDisabled();
+      // The list stays on screen while it loads again.
+      await expect(
+        cardOf(page, booked.code).getByText('2 kişi · Gişede ödeme', { exact: true }),
+      ).toBeVisible();
+      await saveScreen(page, 'bookings-refreshing');
+
+      release();
+      await expect(cardOf(page, booked.code).getByText('2 kişi · Ödendi', { exact: true })).toBeVisible();
+      await expect(refresh).not.toHaveAttribute('aria-busy', 'true');
+      await expect(refresh).toBeEnabled();
+      await expect(
+        cardOf(page, booked.code).getByRole('button', { name: 'Bilet karekodunu göster' }),
+      ).toBeVisible();
+      await expect(page.getByText(/aşağı çek/)).toHaveCount(0);
+    },
+  );
+
+  test(
+    "an instructor's home, lessons and wallet each reload from a button of their own; no text says to pull",
+    bothSchemes,
+    async ({ page }) => {
+      const instructor = await newInstructor();
+      await signIn(page, instructor);
+
+      const branches = page.getByRole('button', { name: 'Şubeleri yenile' });
+      await expect(branches).toBeVisible();
+      const reloaded = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/v1/organization/branches',
+      );
+      await branches.click();
+      expect((await reloaded).status()).toBe(200);
+      await expect(branches).toBeEnabled();
+      await branches.scrollIntoViewIfNeeded();
+      await saveScreen(page, 'home-refresh');
+
+      await openFromHome(page, 'Derslerim', 'Derslerim');
+      await expect(
+        page.getByText(
+          'Size atanan dersler burada listelenir. Listeyi yukarıdaki “Dersleri yenile” düğmesiyle güncelleyebilirsiniz.',
+        ),
+      ).toBeVisible();
+      await expect(page.getByRole('main').getByRole('button', { name: 'Dersleri yenile' })).toBeVisible();
+      await expect(page.getByText(/aşağı çek/)).toHaveCount(0);
+      await saveScreen(page, 'lessons-refresh-empty');
+      await expectNoViolations(page, 'the empty lessons given with their refresh button');
+
+      await page.getByRole('button', { name: 'Ana sayfaya dön' }).click();
+      await openFromHome(page, 'Bilet cüzdanım', 'Bilet cüzdanım');
+      const tickets = page.getByRole('main').getByRole('button', { name: 'Biletleri yenile' });
+      await expect(tickets).toBeVisible();
+      const wallet = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/v1/me/tickets',
+      );
+      await tickets.click();
+      expect((await wallet).status()).toBe(200);
+      await expect(page.getByText('Cüzdanınız henüz boş', { exact: true })).toBeVisible();
+      await saveScreen(page, 'tickets-refresh');
+      await expectNoViolations(page, 'the wallet with its refresh button');
     },
   );
 });

@@ -10,7 +10,7 @@ import {
   stopService,
 } from '../e2e/support/stack';
 import { portInUse, StartupError } from '../server/errors';
-import { readSettings } from '../server/settings';
+import { integer, readSettings } from '../server/settings';
 import { demoWebBuild } from './demoBuild';
 
 function openBrowser(address: string): void {
@@ -24,14 +24,10 @@ function openBrowser(address: string): void {
 
 async function main(): Promise<void> {
   // Every setting is checked before the build, which takes a while; those of test runs are left out here and
-  // from the service's environment below.
-  const { port } = readSettings({ ...process.env, CONTROL_TOKEN: '', FAULTS: '' });
-  if (port === 0) {
-    throw new StartupError(
-      'Geçersiz ayar: PORT, demo için 1 ile 65535 arasında bir port olmalı.',
-      'Invalid setting: PORT must be a port from 1 to 65535 for the demo.',
-    );
-  }
+  // from the service's environment below. The build is made for one address, so the demo's port is never
+  // left to the system (PORT=0, which the service alone takes): its range is said first, for any value.
+  const port = integer(process.env, 'PORT', 8080, 1, 65535);
+  readSettings({ ...process.env, CONTROL_TOKEN: '', FAULTS: '' });
   const url = `http://127.0.0.1:${port}`;
   if (!(await loopbackPortIsFree(port))) throw portInUse(port, 'npm run demo');
   const { dir, built } = await demoWebBuild(url);

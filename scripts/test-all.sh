@@ -23,15 +23,9 @@ step "formatting under other device time zones"
 TZ=Pacific/Kiritimati npx jest --ci src/domain
 TZ=America/Los_Angeles npx jest --ci src/domain
 
-step "Android bundle (Hermes)"
-# Into a scratch folder with a Metro cache of its own. `expo export` reads the app config before
-# it loads .env, so the service address is given here.
-android_scratch="$(mktemp -d)"
-trap 'rm -rf "$android_scratch"' EXIT
-mkdir "$android_scratch/cache"
-TMPDIR="$android_scratch/cache" EXPO_PUBLIC_API_URL="${EXPO_PUBLIC_API_URL:-http://127.0.0.1:8080}" \
-  CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform android --output-dir "$android_scratch/out" >/dev/null
-ls -l "$android_scratch"/out/_expo/static/js/android/*.hbc
+step "Android bundle (Hermes) and native project"
+# Two exports on one Metro cache, each for its own service address, and the manifest a prebuild makes.
+npm run -s test:android
 
 step "booking service tests"
 npm run -s test:server

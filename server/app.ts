@@ -4,8 +4,16 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { authenticate, bearerToken, hasPermission, lockout, type Principal } from './auth';
-import { DEFAULT_UNPAID_LIMIT } from './bookings/create';
+import {
+  authenticate,
+  bearerToken,
+  DEFAULT_SIGNIN_LIMIT,
+  hasPermission,
+  lockout,
+  type AuthContext,
+  type Principal,
+} from './auth';
+import { defaultBookingLimits, type CreationRate } from './bookings/create';
 import { loadContract, type ContractOperation } from './contract';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
@@ -15,6 +23,7 @@ import { serviceHandlers, type Answer, type Input } from './handlers';
 import { answerClientError, registerCors, registerSecurityHeaders } from './headers';
 import { defaultLoginLimit, loginLimiter, unknownAddressLockout, type LoginLimitRule } from './loginLimit';
 import type { OperationId } from './operations';
+import { purge, PURGE_INTERVAL_MS, schedulePurge } from './purge';
 import { defaultRefreshResendSeconds, resendMemory } from './refreshResend';
 import { registerWebBuild } from './web';
 
@@ -36,6 +45,14 @@ export type AppOptions = {
   loginLimit?: LoginLimitRule | null;
   /** Open unpaid reservations one customer may hold in an organisation; 10 unless given. */
   unpaidLimit?: number;
+  /** Places one customer may hold in them; 20 unless given. */
+  unpaidPlacesLimit?: number;
+  /** New bookings one customer may make per window; 30 an hour unless given, null for no limit. */
+  bookingRateLimit?: CreationRate | null;
+  /** Sign-ins one account may hold open; a new one beyond it ends the oldest. 10 unless given. */
+  signInLimit?: number;
+  /** How often ended and expired tokens and old Idempotency-Keys are removed; every minute unless given. */
+  purgeIntervalMs?: number;
   /** Named in the health answer, so that whoever started this service can tell it from another. */
   instanceId?: string;
   /** Random faults for every request (test runs only); none by default. */
@@ -129,7 +146,7 @@ function coerceQuery(query: Record<string, unknown>, names: readonly string[]) {
 function sendAnswer(reply: FastifyReply, answer: Answer<OperationId> | undefined) {
   if (answer === undefined) return;
   reply.code(answer.status ?? 200);
-  if ('json' in answer) reply.type(JSON_TYPE).send(`{"data":${answer.json}}`);
+  if ('body' in answer) reply.type(JSON_TYPE).send(answer.body);
   else reply.send({ data: answer.data });
 }
 
@@ -155,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accessTokenTtl: options.accessTokenTtl ?? 900,
     resends: resendMemory((options.refreshResendSeconds ?? defaultRefreshResendSeconds) * 1000, now),
     unknownAddresses: unknownAddressLockout(lockout),
+    signInLimit: options.signInLimit ?? DEFAULT_SIGNIN_LIMIT,
   };
   const limit = options.loginLimit === undefined ? defaultLoginLimit : options.loginLimit;
   prepareStatements(db);
@@ -189,7 +207,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const handlers = serviceHandlers({
     auth,
     loginLimit: loginLimiter(limit, now),
-    unpaidLimit: options.unpaidLimit ?? DEFAULT_UNPAID_LIMIT,
+    bookingLimits: {
+      unpaid: options.unpaidLimit ?? defaultBookingLimits.unpaid,
+      unpaidPlaces: options.unpaidPlacesLimit ?? defaultBookingLimits.unpaidPlaces,
+      rate: options.bookingRateLimit === undefined ? defaultBookingLimits.rate : options.bookingRateLimit,
+    },
     instanceId: options.instanceId,
   });
   const operations = loadContract(options.contractFile);
@@ -257,5 +279,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  purgeNowAndThen(app, auth, options.purgeIntervalMs ?? PURGE_INTERVAL_MS);
   return app;
+}
+
+/** A failed purge leaves the rows for the next one: the service goes on either way. */
+function purgeNowAndThen(app: FastifyInstance, auth: AuthContext, intervalMs: number) {
+  const failed = (error: unknown) =>
+    app.log.warn(`Purge of old tokens failed, tried again later: ${String(error)}`);
+  try {
+    purge(auth);
+  } catch (error) {
+    failed(error);
+  }
+  const stop = schedulePurge(auth, intervalMs, failed);
+  app.addHook('onClose', (_instance, done) => {
+    stop();
+    done();
+  });
 }

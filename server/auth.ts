@@ -18,6 +18,14 @@ const KEY_LENGTH = 32;
 /** Failed sign-ins in a row that lock an account (or an address without one) for `lockMs`. */
 export const lockout = { failures: 5, lockMs: 15 * 60 * 1000 };
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sign-ins one account may hold open unless the service is told otherwise; beyond it the oldest ends. */
+export const DEFAULT_SIGNIN_LIMIT = 10;
+/**
+ * Tokens of one sign-in kept, newest first. Its client only ever uses its newest pair, so an older
+ * access token goes early, and a refresh token spent that long ago is refused without ending the
+ * sign-in: what reuse detection needs, without a row for every refresh of a long sign-in.
+ */
+const KEPT_PER_SIGN_IN = 50;
 
 export type AuthContext = {
   db: Db;
@@ -26,6 +34,8 @@ export type AuthContext = {
   /** The answers of recent refreshes, for a client that sends a refresh token again. */
   resends: ResendMemory;
   unknownAddresses: UnknownAddressLockout;
+  /** Sign-ins one account may hold open; a new one beyond it ends the oldest. */
+  signInLimit: number;
 };
 
 export type TokenPair = { access_token: string; refresh_token: string; access_expires_in: number };
@@ -79,6 +89,8 @@ type UserRow = {
   locked_until: number | null;
 };
 
+type SignInRow = { family_id: string; user_id: string };
+
 type RefreshRow = {
   family_id: string;
   expires_at: number;
@@ -120,12 +132,54 @@ const statements = perDatabase((db) => ({
   revokeFamily: db.prepare<[number, string]>(
     'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
   ),
-  familyOfRefresh: db
-    .prepare<[string], string>('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
+  signInOf: {
+    refresh: db.prepare<[string], SignInRow>(
+      `SELECT t.family_id, f.user_id FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id
+       WHERE t.token_hash = ?`,
+    ),
+    access: db.prepare<[string], SignInRow>(
+      `SELECT t.family_id, f.user_id FROM access_tokens t JOIN token_families f ON f.id = t.family_id
+       WHERE t.token_hash = ?`,
+    ),
+  },
+  // Open: not ended, with a refresh token still to spend. Newest first, past the ones the account may keep.
+  openSignInsBeyond: db
+    .prepare<[string, number, number], string>(
+      `SELECT f.id FROM token_families f WHERE f.user_id = ? AND f.revoked_at IS NULL
+         AND EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = f.id AND r.rotated_at IS NULL
+           AND r.expires_at > ?)
+       ORDER BY f.created_at DESC, f.rowid DESC LIMIT -1 OFFSET ?`,
+    )
     .pluck(),
-  familyOfAccess: db
-    .prepare<[string], string>('SELECT family_id FROM access_tokens WHERE token_hash = ?')
-    .pluck(),
+  olderAccess: db.prepare<{ family: string; keep: number }>(
+    `DELETE FROM access_tokens WHERE family_id = @family AND rowid <= (SELECT rowid FROM access_tokens
+       WHERE family_id = @family ORDER BY rowid DESC LIMIT 1 OFFSET @keep)`,
+  ),
+  olderRefresh: db.prepare<{ family: string; keep: number }>(
+    `DELETE FROM refresh_tokens WHERE family_id = @family AND rotated_at IS NOT NULL AND rowid <= (
+       SELECT rowid FROM refresh_tokens WHERE family_id = @family ORDER BY rowid DESC LIMIT 1 OFFSET @keep)`,
+  ),
+  purge: {
+    endedSignIns: db
+      .prepare<[number], string>('SELECT id FROM token_families WHERE revoked_at IS NOT NULL LIMIT ?')
+      .pluck(),
+    // A sign-in whose last refresh token ran out is over: nothing can renew it.
+    spentSignIns: db
+      .prepare<[number], string>(
+        `SELECT f.id FROM token_families f
+         WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = f.id) LIMIT ?`,
+      )
+      .pluck(),
+    accessOf: db.prepare<[string]>('DELETE FROM access_tokens WHERE family_id = ?'),
+    refreshOf: db.prepare<[string]>('DELETE FROM refresh_tokens WHERE family_id = ?'),
+    signIn: db.prepare<[string]>('DELETE FROM token_families WHERE id = ?'),
+    expiredAccess: db.prepare<[number, number]>(
+      'DELETE FROM access_tokens WHERE rowid IN (SELECT rowid FROM access_tokens WHERE expires_at <= ? LIMIT ?)',
+    ),
+    expiredRefresh: db.prepare<[number, number]>(
+      'DELETE FROM refresh_tokens WHERE rowid IN (SELECT rowid FROM refresh_tokens WHERE expires_at <= ? LIMIT ?)',
+    ),
+  },
   expireAccess: db.prepare<[number, string, number]>(
     'UPDATE access_tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?',
   ),
@@ -208,12 +262,18 @@ export async function login(ctx: AuthContext, email: string, password: string): 
       }
       const familyId = randomUUID();
       sql.insertFamily.run(familyId, user.id, now);
-      return issuePair(ctx, familyId);
+      const pair = issuePair(ctx, familyId);
+      const beyond = sql.openSignInsBeyond.all(user.id, now, ctx.signInLimit);
+      if (beyond.length > 0) endTokens(ctx, { signIns: beyond });
+      return pair;
     })
     .immediate();
   if (outcome instanceof ServiceError) throw outcome;
   return outcome;
 }
+
+/** A new pair and the sign-in it belongs to, or the pair an earlier refresh gave. */
+type Refreshed = { pair: TokenPair; resent: true } | { pair: TokenPair; resent: false; signIn: string };
 
 export function refresh(ctx: AuthContext, token: string | undefined): TokenPair {
   if (!token) throw unauthenticated();
@@ -221,7 +281,7 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
   const sql = statements(ctx.db);
   const hash = digest(token);
   const outcome = ctx.db
-    .transaction((): { pair: TokenPair; resent: boolean } | 'reused' => {
+    .transaction((): Refreshed | 'reused' => {
       const row = sql.refreshRow.get(hash);
       if (!row || row.revoked_at !== null || row.expires_at <= now || row.status !== 'active')
         throw unauthenticated();
@@ -231,37 +291,78 @@ export function refresh(ctx: AuthContext, token: string | undefined): TokenPair 
         const answer = ctx.resends.recall(hash);
         if (answer) return { pair: answer, resent: true };
         // Otherwise whoever sends it cannot be told apart from a thief: the whole sign-in ends.
-        revokeFamily(ctx, row.family_id);
+        endTokens(ctx, { signIns: [row.family_id] });
         return 'reused';
       }
       sql.rotate.run(now, hash);
-      return { pair: issuePair(ctx, row.family_id), resent: false };
+      const pair = issuePair(ctx, row.family_id);
+      endTokens(ctx, { olderIn: row.family_id });
+      return { pair, resent: false, signIn: row.family_id };
     })
     .immediate();
   if (outcome === 'reused') throw unauthenticated();
   if (!outcome.resent) {
-    // Kept once committed. Sending this token used the pair it came with, so the token that bought
-    // that pair gets no resend any more.
-    ctx.resends.used(hash);
+    // Kept once committed, in place of the sign-in's earlier answer: sending this token used the pair
+    // it came with, so the token that bought that pair gets no resend any more.
     const { access_token: access, refresh_token: next } = outcome.pair;
-    ctx.resends.remember(hash, outcome.pair, [digest(access), digest(next)]);
+    ctx.resends.remember(outcome.signIn, hash, outcome.pair, [digest(access), digest(next)]);
   }
   return outcome.pair;
 }
 
-function revokeFamily(ctx: AuthContext, familyId: string) {
-  statements(ctx.db).revokeFamily.run(ctx.now(), familyId);
+/** How tokens end before their time, or their rows go once no check needs them. */
+export type TokenEnd =
+  /** Whole sign-ins, now: a sign-out, a reuse, or sign-ins beyond the account's limit. */
+  | { signIns: string[] }
+  /** One sign-in's tokens older than the newest it keeps. */
+  | { olderIn: string }
+  /** Up to this many rows of each kind that no check needs: expired, or of a sign-in that ended. */
+  | { purge: number };
+
+/**
+ * Every revocation and deletion of tokens goes through here, so that whatever holds tokens in memory
+ * (the resend answers, anything that remembers who a token speaks for) can follow. Gives the rows changed.
+ */
+export function endTokens(ctx: AuthContext, end: TokenEnd): number {
+  const sql = statements(ctx.db);
+  if ('signIns' in end) {
+    let changed = 0;
+    for (const signIn of end.signIns) {
+      changed += sql.revokeFamily.run(ctx.now(), signIn).changes;
+      ctx.resends.ended(signIn);
+    }
+    return changed;
+  }
+  if ('olderIn' in end) {
+    const older = { family: end.olderIn, keep: KEPT_PER_SIGN_IN };
+    return sql.olderAccess.run(older).changes + sql.olderRefresh.run(older).changes;
+  }
+  return ctx.db.transaction(() => {
+    const now = ctx.now();
+    let changed = sql.purge.expiredAccess.run(now, end.purge).changes;
+    changed += sql.purge.expiredRefresh.run(now, end.purge).changes;
+    const over = [...sql.purge.endedSignIns.all(end.purge), ...sql.purge.spentSignIns.all(end.purge)];
+    for (const signIn of new Set(over)) {
+      changed += sql.purge.accessOf.run(signIn).changes + sql.purge.refreshOf.run(signIn).changes;
+      changed += sql.purge.signIn.run(signIn).changes;
+      ctx.resends.ended(signIn);
+    }
+    return changed;
+  })();
 }
 
-/** Ends the sign-in the refresh token (or, failing that, the access token) belongs to. */
+/**
+ * Ends the sign-in the access token belongs to, whatever the body holds, and the one of the refresh
+ * token sent, unless that is another person's. A token the service does not know changes nothing.
+ */
 export function logout(ctx: AuthContext, refreshToken: string | undefined, accessToken: string | undefined) {
   const sql = statements(ctx.db);
-  const familyId = refreshToken
-    ? sql.familyOfRefresh.get(digest(refreshToken))
-    : accessToken
-      ? sql.familyOfAccess.get(digest(accessToken))
-      : undefined;
-  if (familyId) revokeFamily(ctx, familyId);
+  const bearer = accessToken ? sql.signInOf.access.get(digest(accessToken)) : undefined;
+  const sent = refreshToken ? sql.signInOf.refresh.get(digest(refreshToken)) : undefined;
+  const signIns = new Set<string>();
+  if (bearer) signIns.add(bearer.family_id);
+  if (sent && (!bearer || sent.user_id === bearer.user_id)) signIns.add(sent.family_id);
+  if (signIns.size > 0) endTokens(ctx, { signIns: [...signIns] });
 }
 
 export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {

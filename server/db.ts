@@ -5,6 +5,7 @@ import {
   closeSync,
   constants,
   existsSync,
+  lstatSync,
   mkdirSync,
   openSync,
   readSync,
@@ -63,6 +64,14 @@ function checkPlace(file: string, mustExist: boolean): boolean {
     if (codeOf(error) !== 'ENOENT')
       throw refused(file, `okunamıyor (${codeOf(error)}).`, `cannot be read (${codeOf(error)}).`);
   }
+  // SQLite would make the file the link points to, wherever that is.
+  if (stats === undefined && lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink()) {
+    throw refused(
+      file,
+      'var olmayan bir yeri gösteren bir sembolik bağlantı.',
+      'it is a symbolic link to nothing.',
+    );
+  }
   if (stats === undefined) {
     if (mustExist) throw refused(file, 'böyle bir dosya yok.', 'there is no such file.');
     try {
@@ -108,7 +117,11 @@ function checkIntegrity(db: Db, file: string) {
     const rows = db.pragma('quick_check') as { quick_check: string }[];
     if (rows[0]?.quick_check !== 'ok') problem = rows[0]?.quick_check ?? 'no answer';
   } catch (error) {
-    if (!(error instanceof Database.SqliteError)) throw error;
+    // Only these say the file itself is damaged; a full disk or an I/O fault is told as such.
+    if (!(error instanceof Database.SqliteError) || !/^SQLITE_(CORRUPT|NOTADB)/.test(error.code)) {
+      db.close();
+      throw error;
+    }
     problem = `${error.code}: ${error.message}`;
   }
   if (problem !== undefined) {
@@ -119,9 +132,10 @@ function checkIntegrity(db: Db, file: string) {
 
 function prepareFile(db: Db, file: string) {
   try {
-    // The desk command line writes to the same file while the service runs.
-    db.pragma('journal_mode = WAL');
+    // The desk command line writes to the same file while the service runs. Waits are set first, so
+    // that a second service starting on a new file waits for the first instead of failing.
     db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
     db.exec(tables);
   } catch (error) {
     db.close();

@@ -9,7 +9,14 @@ import { promisify } from 'node:util';
 
 import { payAtDesk } from './bookings/transitions';
 import { openDatabase } from './db';
-import { branchByCode, listLines, statusText, unpaidReservations } from './deskList';
+import {
+  branchByCode,
+  listLines,
+  organisationOf,
+  paidLines,
+  statusText,
+  unpaidReservations,
+} from './deskList';
 import { seedDemo } from './seed';
 import {
   customer,
@@ -114,6 +121,45 @@ describe('the desk list', () => {
   });
 });
 
+describe('the desk read-back of a payment', () => {
+  test('names the day, the times, the session, the branch and the rink, on the organisation clock', async () => {
+    const service = await testService();
+    const rows = unpaidReservations(service.db, null, service.clock.now);
+    const entry = rows.find((row) => row.kind === 'entry' && row.customer === 'Elif Yıldız');
+    const lesson = rows.find((row) => row.kind === 'lesson' && row.customer === 'Elif Yıldız');
+    assert.ok(entry && lesson, JSON.stringify(rows));
+
+    const lines = (code: string) => {
+      const paid = payAtDesk(service.db, code, null, service.clock.now);
+      return paidLines(paid, organisationOf(service.db, paid.id));
+    };
+    const entryLines = lines(entry.code);
+    // 10:00 to 11:30 in Istanbul on 11 March is 07:00 to 08:30 UTC.
+    assert.deepEqual(entryLines.slice(1, 3), [
+      'Seans: 11 Mart 10:00–11:30 · Sabah Serbest Paten · Ataşehir Buz Pisti / Ana Pist',
+      'Durum: Onaylandı',
+    ]);
+    assert.match(entryLines[0] ?? '', new RegExp(`^Ödeme alındı: ${entry.code} · Elif Yıldız · `));
+
+    const lessonLines = lines(lesson.code);
+    assert.match(
+      lessonLines[1] ?? '',
+      /^Ders: \d{1,2} Mart \d{2}:\d{2}–\d{2}:\d{2} · .+ · Ataşehir Buz Pisti \/ .+$/,
+    );
+    assert.match(lessonLines[2] ?? '', /^Eğitmen: \S+ \S+$/);
+    assert.equal(lessonLines[3], 'Durum: Onaylandı');
+  });
+
+  test('a rink left unnamed ends the place at the branch', async () => {
+    const service = await testService();
+    const code = unpaidReservations(service.db, null, service.clock.now)[0]!.code;
+    const paid = payAtDesk(service.db, code, null, service.clock.now);
+    const [, place] = paidLines({ ...paid, rink_name: null }, { currency: 'TRY', timezone: 'Europe/Berlin' });
+    assert.match(place ?? '', / · [^/]+$/);
+    assert.ok(place?.endsWith(` · ${paid.branch_name}`), place);
+  });
+});
+
 test('every status the desk prints has the Turkish label the app shows', () => {
   const labels = Object.fromEntries(
     [
@@ -157,6 +203,11 @@ describe('the desk command line', () => {
 
     const paid = await deskCommand(file, 'pay', code.toLowerCase());
     assert.match(paid.stdout, /^Ödeme alındı: KS\w+ · Elif Yıldız · Öğrenci Girişi × 1 · ₺225,00$/m);
+    // The session as the cashier reads it back: day, times, session, branch and rink.
+    assert.match(
+      paid.stdout,
+      /^Seans: \d{1,2} \p{L}+ \d{2}:\d{2}–\d{2}:\d{2} · Sabah Serbest Paten · Ataşehir Buz Pisti \/ Ana Pist$/mu,
+    );
     assert.match(paid.stdout, /^Durum: Onaylandı$/m);
     assert.match(paid.stdout, /^Bilet kodu: BLT\w+ — .*"Bilet cüzdanım"/m);
     const stored = db.prepare('SELECT payment_status, status FROM bookings WHERE code = ?').get(code);

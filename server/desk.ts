@@ -4,14 +4,14 @@ import { payAtDesk } from './bookings/transitions';
 import { openDatabase, type Db } from './db';
 import {
   branchByCode,
-  currencyOf,
   DeskError,
   listLines,
+  organisationOf,
   paidLines,
   unpaidReservations,
   usage,
 } from './deskList';
-import { ServiceError, StartupError } from './errors';
+import { databaseFailure, ServiceError, StartupError } from './errors';
 import { readSettings } from './settings';
 
 function list(db: Db, args: string[]) {
@@ -26,7 +26,7 @@ function list(db: Db, args: string[]) {
 function pay(db: Db, code: string) {
   try {
     const booking = payAtDesk(db, code, null, Date.now());
-    return paidLines(booking, currencyOf(db, booking.id));
+    return paidLines(booking, organisationOf(db, booking.id));
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
     const hint = error.code === 'not_found' ? ' Ödemesi bekleyenler için: npm run desk -- list' : '';
@@ -51,8 +51,9 @@ function main(args: string[]) {
         'önce hizmeti başlatın (npm run demo ya da npm run serve) ya da DATABASE ile onun dosyasını gösterin.',
     );
   }
-  const db = openDatabase(database, { mustExist: true });
+  let db: Db | undefined;
   try {
+    db = openDatabase(database, { mustExist: true });
     const lines = command === 'list' ? list(db, rest) : pay(db, rest[0] as string);
     console.log(lines.join('\n'));
     return 0;
@@ -61,9 +62,13 @@ function main(args: string[]) {
       console.error(error.message);
       return 1;
     }
-    throw error;
+    // A lock held too long or a full disk: nothing was recorded, and the cashier can try again.
+    const fault = databaseFailure(error, database);
+    if (!fault) throw error;
+    console.error(fault.text);
+    return 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

@@ -1,6 +1,7 @@
-import { dateTimeLabel, money } from '../src/domain/format';
-import { statusLabel } from '../src/domain/labels';
+import { dateTimeLabel, money, timeLabel } from '../src/domain/format';
+import { bookingVenue, statusLabel } from '../src/domain/labels';
 import type { BookingRecord } from './bookings/records';
+import { alignColumns } from './columns';
 import { perDatabase, type Db } from './db';
 import { iso } from './time';
 
@@ -55,19 +56,21 @@ const statements = perDatabase((db) => ({
          AND (? IS NULL OR br.id = ?)
        ORDER BY b.created_at DESC, b.rowid DESC`,
   ),
-  currency: db
-    .prepare<[string], string>(
-      `SELECT o.currency FROM bookings b JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
-       JOIN branches br ON br.id = r.branch_id JOIN organizations o ON o.id = br.org_id WHERE b.id = ?`,
-    )
-    .pluck(),
+  organisation: db.prepare<[string], Organisation>(
+    `SELECT o.currency, o.timezone FROM bookings b JOIN skating_sessions s ON s.id = b.session_id
+       JOIN rinks r ON r.id = s.rink_id JOIN branches br ON br.id = r.branch_id JOIN organizations o ON o.id = br.org_id
+       WHERE b.id = ?`,
+  ),
 }));
 
-/** The currency of the organisation the booking was made in. */
-export function currencyOf(db: Db, bookingId: string) {
-  const currency = statements(db).currency.get(bookingId);
-  if (currency === undefined) throw new Error(`Booking ${bookingId} is gone`);
-  return currency;
+/** What the desk formats a booking's amount and times by. */
+export type Organisation = { currency: string; timezone: string };
+
+/** The currency and the time zone of the organisation the booking was made in. */
+export function organisationOf(db: Db, bookingId: string): Organisation {
+  const organisation = statements(db).organisation.get(bookingId);
+  if (organisation === undefined) throw new Error(`Booking ${bookingId} is gone`);
+  return organisation;
 }
 
 export class DeskError extends Error {
@@ -113,23 +116,23 @@ export function listLines(rows: Unpaid[], branchName: string | null): string[] {
       row.branch,
     ]),
   ];
-  const widths = table[0]!.map((_, column) => Math.max(...table.map((cells) => cells[column]!.length)));
   return [
     sentence(`ödemesi bekleyen ${rows.length} rezervasyon var (en yenisi önce):`),
-    ...table.map((cells) =>
-      cells
-        .map((cell, column) => cell.padEnd(widths[column]!))
-        .join('  ')
-        .trimEnd(),
-    ),
+    ...alignColumns(table),
   ];
 }
 
-/** What the desk prints once a payment is recorded, with the entry ticket it issued. */
-export function paidLines(booking: BookingRecord, currency: string): string[] {
+/**
+ * What the desk prints once a payment is recorded: what was paid, the session's day, time and place
+ * for the cashier to read back to the customer, and the entry ticket it issued.
+ */
+export function paidLines(booking: BookingRecord, { currency, timezone }: Organisation): string[] {
   const total = money(booking.total_kurus, currency);
+  const when = `${dateTimeLabel(booking.starts_at, timezone)}–${timeLabel(booking.ends_at, timezone)}`;
   return [
     `Ödeme alındı: ${booking.code} · ${booking.customer_name} · ${booking.product_name} × ${booking.quantity} · ${total}`,
+    `${booking.kind === 'lesson' ? 'Ders' : 'Seans'}: ${when} · ${booking.session_name} · ${bookingVenue(booking)}`,
+    ...(booking.kind === 'lesson' && booking.instructor_name ? [`Eğitmen: ${booking.instructor_name}`] : []),
     `Durum: ${statusText(booking.status)}`,
     `Bilet kodu: ${booking.ticket_code ?? '—'} — müşteri biletini uygulamada "Bilet cüzdanım" altında görür.`,
   ];

@@ -104,3 +104,38 @@ export function listenFailure(error: unknown, host: string, port: number, comman
   }
   return undefined;
 }
+
+/** What a fault of the database file or its disk means, for one who can do something about it. */
+const databaseFaults: { codes: string[]; turkish: string; english: string }[] = [
+  {
+    codes: ['SQLITE_BUSY', 'SQLITE_LOCKED'],
+    turkish: 'başka bir işlem onu kilitli tutuyor. Biraz sonra yeniden deneyin.',
+    english: 'another process holds it locked. Try again in a moment.',
+  },
+  {
+    codes: ['SQLITE_FULL'],
+    turkish: 'disk dolu. Yer açıp yeniden deneyin.',
+    english: 'the disk is full. Free some space and try again.',
+  },
+  {
+    codes: ['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM', 'SQLITE_AUTH'],
+    turkish: 'dosya yazılamıyor ya da açılamıyor.',
+    english: 'the file cannot be written or opened.',
+  },
+];
+
+/**
+ * A fault of the database told in one Turkish and one English line, with its code; undefined for
+ * anything that is not a database fault.
+ */
+export function databaseFailure(error: unknown, file: string): StartupError | undefined {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
+  const known = databaseFaults.find((fault) =>
+    fault.codes.some((prefix) => code === prefix || code.startsWith(`${prefix}_`)),
+  );
+  return new StartupError(
+    `Veritabanı kullanılamadı: ${file}: ${known?.turkish ?? 'bir disk ya da dosya hatası oluştu.'} (${code})`,
+    `Cannot use the database ${file}: ${known?.english ?? 'a disk or file fault.'} (${code})`,
+  );
+}

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import { login, logout, refresh, type AuthContext, type Principal } from './auth';
-import { createBooking } from './bookings/create';
-import { listAssignedLessons, listMyBookings, type JsonText } from './bookings/records';
+import { createBooking, type BookingLimits } from './bookings/create';
+import { listAssignedLessons, listMyBookings, type JsonBody } from './bookings/records';
 import { listMyTickets } from './bookings/tickets';
 import { cancelBooking, completeLesson, payAtDesk } from './bookings/transitions';
 import {
@@ -34,8 +34,8 @@ export type Input<K extends OperationId> = {
   address: string;
 };
 
-/** The payload, or its JSON text where the database wrote it. */
-export type Answer<K extends OperationId> = ({ data: DataOf<K> } | { json: JsonText<DataOf<K>> }) & {
+/** The payload, or its whole success envelope as bytes where the database wrote it. */
+export type Answer<K extends OperationId> = ({ data: DataOf<K> } | { body: JsonBody<DataOf<K>> }) & {
   status?: 200 | 201;
 };
 
@@ -44,12 +44,16 @@ export type Handlers = { [K in OperationId]: (input: Input<K>) => Answer<K> | Pr
 export type HandlerContext = {
   auth: AuthContext;
   loginLimit: LoginLimiter;
-  unpaidLimit: number;
+  bookingLimits: BookingLimits;
   instanceId?: string;
 };
 
+/** A list's envelope, answered once it is built. */
+const listAnswer = <T>(body: JsonBody<T> | Promise<JsonBody<T>>) =>
+  body instanceof Promise ? body.then((bytes) => ({ body: bytes })) : { body };
+
 /** One handler for each operation of the contract. */
-export function serviceHandlers({ auth, loginLimit, unpaidLimit, instanceId }: HandlerContext): Handlers {
+export function serviceHandlers({ auth, loginLimit, bookingLimits, instanceId }: HandlerContext): Handlers {
   const { db, now } = auth;
   const sessionOf = (principal: Principal, id: string) => findSession(db, scopeOf(principal), id);
   return {
@@ -78,19 +82,18 @@ export function serviceHandlers({ auth, loginLimit, unpaidLimit, instanceId }: H
         active_membership: principal.active,
       },
     }),
-    listMyBookings: ({ principal, query }) => ({
-      json: listMyBookings(db, principal.userId, query.kind, now()),
-    }),
+    listMyBookings: ({ principal, query }) =>
+      listAnswer(listMyBookings(db, principal.userId, query.kind, now())),
     createBooking: ({ principal, body, headers }) => {
       const key = String(headers['idempotency-key']);
-      const outcome = createBooking(db, principal, body, key, now(), unpaidLimit);
+      const outcome = createBooking(db, principal, body, key, now(), bookingLimits);
       return { data: outcome.booking, status: outcome.created ? 201 : 200 };
     },
     cancelBooking: ({ principal, params }) => ({
       data: cancelBooking(db, principal.userId, params.id, now()),
     }),
     listMyTickets: ({ principal }) => ({ data: listMyTickets(db, principal.userId, now()) }),
-    listLessons: ({ principal }) => ({ json: listAssignedLessons(db, principal.userId, now()) }),
+    listLessons: ({ principal }) => listAnswer(listAssignedLessons(db, principal.userId, now())),
     completeLesson: ({ principal, params }) => ({
       data: completeLesson(db, principal.userId, params.id, now()),
     }),

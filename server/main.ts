@@ -1,17 +1,34 @@
+import { lstatSync, rmSync } from 'node:fs';
+
 import { buildApp } from './app';
-import { isEmpty, openDatabase } from './db';
-import { demoAccounts, readSeedFile, seedDemo } from './seed';
-import { listenFailure, StartupError } from './errors';
+import { isEmpty, openDatabase, type Db } from './db';
+import { databaseFailure, listenFailure, StartupError } from './errors';
+import { accountTable, demoAccounts, readSeedFile, seedDemo, type SeedFile } from './seed';
 import { readSettings } from './settings';
 
 // npm names the script it runs; the demo starts this service as a child, which inherits it.
 const command = process.env.npm_lifecycle_event === 'demo' ? 'npm run demo' : 'npm run serve';
 
+/** Seeds an empty database; one this start made and could not fill is not left behind. */
+async function seedIfEmpty(db: Db, seed: SeedFile, made: boolean) {
+  try {
+    if (isEmpty(db)) await seedDemo(db, seed, Date.now());
+  } catch (error) {
+    if (made && isEmpty(db)) {
+      db.close();
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${db.name}${suffix}`, { force: true });
+    }
+    throw error;
+  }
+}
+
 async function main() {
   const settings = readSettings();
-  const db = openDatabase(settings.database);
   const seed = readSeedFile(settings.seedFile);
-  if (isEmpty(db)) await seedDemo(db, seed, Date.now());
+  const file = settings.database;
+  const made = file !== ':memory:' && lstatSync(file, { throwIfNoEntry: false }) === undefined;
+  const db = openDatabase(file);
+  await seedIfEmpty(db, seed, made);
 
   const app = await buildApp({
     db,
@@ -22,6 +39,9 @@ async function main() {
     controlToken: settings.controlToken,
     loginLimit: settings.loginLimit,
     unpaidLimit: settings.unpaidLimit,
+    unpaidPlacesLimit: settings.unpaidPlacesLimit,
+    bookingRateLimit: settings.bookingRateLimit,
+    signInLimit: settings.signInLimit,
     faults: settings.faults,
     instanceId: settings.instanceId,
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
@@ -35,11 +55,7 @@ async function main() {
   if (settings.controlToken) console.log('Test control API enabled under /__control');
   if (settings.faults) console.log(`Random faults on: ${process.env.FAULTS?.trim()}`);
   console.log('Demo accounts:');
-  for (const account of demoAccounts(seed)) {
-    console.log(
-      `  ${account.experience.padEnd(10)} ${account.email.padEnd(28)} ${account.password}  (${account.name})`,
-    );
-  }
+  for (const line of accountTable(demoAccounts(seed))) console.log(`  ${line}`);
 
   const stop = () => {
     app.close().finally(() => {
@@ -52,6 +68,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof StartupError ? error.text : error);
+  const known = error instanceof StartupError ? error : databaseFailure(error, readSettings().database);
+  console.error(known ? known.text : error);
   process.exit(1);
 });

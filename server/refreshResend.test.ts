@@ -11,7 +11,7 @@ describe('the answers kept for a resend', () => {
   test('are given while the window is open, and not after', () => {
     const clock = { now: 0 };
     const memory = resendMemory(10_000, () => clock.now);
-    memory.remember('r0', pair(1), ['a1', 'r1']);
+    memory.remember('s0', 'r0', pair(1), ['a1', 'r1']);
     clock.now = 10_000;
     assert.deepEqual(memory.recall('r0'), pair(1));
     clock.now = 10_001;
@@ -20,26 +20,33 @@ describe('the answers kept for a resend', () => {
 
   test('are dropped at the first use of either token of the pair they gave', () => {
     const memory = resendMemory(10_000, () => 0);
-    memory.remember('r0', pair(1), ['a1', 'r1']);
-    memory.remember('r5', pair(6), ['a6', 'r6']);
+    memory.remember('s0', 'r0', pair(1), ['a1', 'r1']);
+    memory.remember('s5', 'r5', pair(6), ['a6', 'r6']);
     memory.used('a1');
     memory.used('r6');
     memory.used('r0');
     assert.deepEqual([memory.recall('r0'), memory.recall('r5')], [undefined, undefined]);
   });
 
-  test('keep only the newest, so a burst cannot grow them without bound', () => {
-    const memory = resendMemory(10_000, () => 0, 2);
-    for (const n of [0, 1, 2]) memory.remember(`r${n}`, pair(n + 10), [`a${n + 10}`, `r${n + 10}`]);
-    assert.deepEqual(
-      ['r0', 'r1', 'r2'].map((spent) => memory.recall(spent)?.access_token),
-      [undefined, 'a11', 'a12'],
-    );
+  test('keep one per sign-in, which no other sign-in evicts, and none once it ended', () => {
+    const clock = { now: 0 };
+    const memory = resendMemory(10_000, () => clock.now);
+    memory.remember('victim', 'v0', pair(1), ['a1', 'v1']);
+    for (let n = 0; n < 20_000; n += 1) {
+      clock.now = n / 4;
+      memory.remember(`s${n % 5}`, `r${n}`, pair(n + 10), [`a${n + 10}`, `r${n + 10}`]);
+    }
+    assert.equal(memory.recall('v0')?.access_token, 'a1');
+    // The latest answer of each sign-in only.
+    assert.equal(memory.recall('r19998')?.access_token, 'a20008');
+    assert.equal(memory.recall('r19993'), undefined);
+    memory.ended('victim');
+    assert.equal(memory.recall('v0'), undefined);
   });
 
   test('are not kept at all with a window of 0', () => {
     const memory = resendMemory(0, () => 0);
-    memory.remember('r0', pair(1), ['a1', 'r1']);
+    memory.remember('s0', 'r0', pair(1), ['a1', 'r1']);
     assert.equal(memory.recall('r0'), undefined);
   });
 });

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 
 import { hashPassword } from './auth';
 import { insertBooking, issueTicket } from './bookings/store';
-import type { Db } from './db';
+import { alignColumns } from './columns';
+import { isEmpty, type Db } from './db';
+import { databaseFailure, StartupError } from './errors';
 import { businessDay, shiftDay, zonedInstant } from './time';
 
 type Account = {
@@ -72,18 +74,80 @@ const lists = [
   'bookings',
 ] as const;
 
+const refused = (file: string, turkish: string, english: string) =>
+  new StartupError(
+    `Demo verisi okunamadı: ${file}: ${turkish}`,
+    `Cannot read the seed file ${file}: ${english}`,
+  );
+
+function validZone(zone: unknown) {
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What the seed names that it does not hold, in Turkish and English; undefined when it is whole. */
+function missingPart(seed: SeedFile): [string, string] | undefined {
+  const zone = seed.organization.timezone;
+  if (!validZone(zone)) return [`"${zone}" bir saat dilimi değil.`, `"${zone}" is not a time zone.`];
+  const known = (items: { id: string }[]) => new Set(items.map((item) => item.id));
+  const [rinks, products, accounts] = [known(seed.rinks), known(seed.products), known(seed.accounts)];
+  const sessions = new Set(seed.schedule.map((entry) => entry.key));
+  const entry = seed.schedule.find((e) => !rinks.has(e.rink_id));
+  if (entry) {
+    return [
+      `"${entry.key}" seansı bilinmeyen bir pisti (${entry.rink_id}) gösteriyor.`,
+      `the session "${entry.key}" names an unknown rink (${entry.rink_id}).`,
+    ];
+  }
+  for (const b of seed.bookings) {
+    const day = b.day >= seed.days.from && b.day <= seed.days.to;
+    if (!sessions.has(b.session) || !day) {
+      return [
+        `${b.account} rezervasyonu bilinmeyen bir seansı (${b.session}, gün ${b.day}) gösteriyor.`,
+        `a booking of ${b.account} names an unknown session (${b.session}, day ${b.day}).`,
+      ];
+    }
+    if (!products.has(b.product) || !accounts.has(b.account)) {
+      return [
+        `${b.account} rezervasyonu bilinmeyen bir hesabı ya da ürünü (${b.product}) gösteriyor.`,
+        `a booking of ${b.account} names an unknown account or product (${b.product}).`,
+      ];
+    }
+  }
+  return undefined;
+}
+
+/** Reads and checks the seed file; anything amiss stops start-up before the database is touched. */
 export function readSeedFile(file: string): SeedFile {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    if (code === 'ENOENT') throw refused(file, 'böyle bir dosya yok.', 'there is no such file.');
+    if (code === 'EISDIR') throw refused(file, 'bu bir klasör, dosya değil.', 'it is a folder, not a file.');
+    throw refused(file, `dosya okunamıyor (${code}).`, `the file cannot be read (${code}).`);
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    parsed = JSON.parse(text);
   } catch (error) {
-    throw new Error(`Seed file ${file} cannot be read: ${(error as Error).message}`);
+    const why = (error as Error).message;
+    throw refused(file, `geçerli bir JSON değil (${why}).`, `it is not valid JSON (${why}).`);
   }
   const seed = parsed as Partial<SeedFile> | null;
   const missing = lists.filter((name) => !Array.isArray(seed?.[name]));
   if (!seed?.organization || !seed.days || missing.length > 0) {
-    throw new Error(`Seed file ${file} lacks: ${['organization', 'days', ...missing].join(', ')}`);
+    const names = ['organization', 'days', ...missing].join(', ');
+    throw refused(file, `şunlar eksik: ${names}.`, `it lacks: ${names}.`);
   }
+  const problem = missingPart(seed as SeedFile);
+  if (problem) throw refused(file, ...problem);
   return seed as SeedFile;
 }
 
@@ -101,8 +165,32 @@ export const demoAccounts = (seed: SeedFile) =>
         ],
   );
 
-/** Fills an empty database with the demo, its days counted from the current day in the organisation's zone. */
+/** The demo accounts as the service prints them at start: a heading row, then one aligned row each. */
+export const accountTable = (accounts: ReturnType<typeof demoAccounts>) =>
+  alignColumns([
+    ['experience', 'e-mail', 'password', 'name'],
+    ...accounts.map((account) => [account.experience, account.email, account.password, account.name]),
+  ]);
+
+/**
+ * Fills an empty database with the demo, its days counted from the current day in the organisation's
+ * zone. A database another service filled meanwhile is left as it is. A failure is a `StartupError`,
+ * and leaves the database as empty as it was.
+ */
 export async function seedDemo(db: Db, seed: SeedFile, now: number) {
+  try {
+    await fill(db, seed, now);
+  } catch (error) {
+    if (error instanceof StartupError) throw error;
+    const why = error instanceof Error ? error.message : String(error);
+    throw (
+      databaseFailure(error, db.name) ??
+      new StartupError(`Demo verisi yazılamadı: ${why}`, `The seed could not be written: ${why}`)
+    );
+  }
+}
+
+async function fill(db: Db, seed: SeedFile, now: number) {
   const hashes = new Map<string, string | null>();
   for (const account of seed.accounts) {
     hashes.set(account.id, account.password === null ? null : await hashPassword(account.password));
@@ -112,7 +200,9 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
   const rinkCapacity = new Map(seed.rinks.map((rink) => [rink.id, rink.capacity]));
   const sessions = new Map<string, { id: string; starts_at: number; ends_at: number }>();
 
+  // Taken before it looks, so that of two services started at once on a new file one fills it.
   db.transaction(() => {
+    if (!isEmpty(db)) return;
     db.prepare('INSERT INTO organizations (id, name, timezone, currency) VALUES (?, ?, ?, ?)').run(
       org.id,
       org.name,
@@ -162,7 +252,10 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
         if (entry.weekdays && !entry.weekdays.includes(weekday)) continue;
         const capacity = entry.capacity ?? rinkCapacity.get(entry.rink_id);
         if (capacity === null || capacity === undefined) {
-          throw new Error(`Seed: session "${entry.key}" needs a capacity, its rink has none`);
+          throw new StartupError(
+            `Demo verisi yazılamadı: "${entry.key}" seansının kapasitesi yok, pistinin de yok.`,
+            `The seed could not be written: the session "${entry.key}" needs a capacity, its rink has none.`,
+          );
         }
         const closed = seed.closed.some((c) => c.session === entry.key && c.day === offset);
         const session = {
@@ -195,8 +288,12 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
     for (const b of seed.bookings) {
       const session = sessions.get(`${b.session}@${b.day}`);
       const product = prices.get(b.product);
-      if (!session || !product)
-        throw new Error(`Seed: booking of ${b.account} names an unknown session or product`);
+      if (!session || !product) {
+        throw new StartupError(
+          `Demo verisi yazılamadı: ${b.account} rezervasyonunun seansı (${b.session}) ${b.day}. gün yok.`,
+          `The seed could not be written: the session of a booking of ${b.account} (${b.session}) does not run on day ${b.day}.`,
+        );
+      }
       const lesson = b.instructor !== undefined;
       const minutes = product.kind === 'lesson_30' ? 30 : 15;
       const startsAt = lesson ? session.starts_at + (b.offset_minutes ?? 0) * 60_000 : session.starts_at;
@@ -233,5 +330,5 @@ export async function seedDemo(db: Db, seed: SeedFile, now: number) {
         });
       }
     }
-  })();
+  }).immediate();
 }

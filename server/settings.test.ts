@@ -22,6 +22,9 @@ describe('settings', () => {
     assert.deepEqual(settings.loginLimit, { failures: 30, windowSeconds: 600 });
     assert.equal(settings.faults, null);
     assert.equal(settings.unpaidLimit, 10);
+    assert.equal(settings.unpaidPlacesLimit, 20);
+    assert.deepEqual(settings.bookingRateLimit, { bookings: 30, windowSeconds: 3600 });
+    assert.equal(settings.signInLimit, 10);
   });
 
   test('reads the environment', () => {
@@ -44,6 +47,13 @@ describe('settings', () => {
     assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
     assert.equal(readSettings({ LOGIN_RATE_LIMIT: 'off' }).loginLimit, null);
     assert.equal(readSettings({ UNPAID_LIMIT: ' 3 ' }).unpaidLimit, 3);
+    assert.equal(readSettings({ UNPAID_PLACES_LIMIT: '40' }).unpaidPlacesLimit, 40);
+    assert.deepEqual(readSettings({ BOOKING_RATE_LIMIT: '5/60' }).bookingRateLimit, {
+      bookings: 5,
+      windowSeconds: 60,
+    });
+    assert.equal(readSettings({ BOOKING_RATE_LIMIT: 'off' }).bookingRateLimit, null);
+    assert.equal(readSettings({ SIGNIN_LIMIT: '3' }).signInLimit, 3);
     assert.deepEqual(readSettings({ FAULTS: 'seed=42,error=0.1,delay=0-300' }).faults, {
       seed: 42,
       error: 0.1,
@@ -82,6 +92,13 @@ describe('settings', () => {
     { UNPAID_LIMIT: 'on' },
     { UNPAID_LIMIT: '2.5' },
     { UNPAID_LIMIT: '1000000' },
+    { UNPAID_PLACES_LIMIT: '0' },
+    { UNPAID_PLACES_LIMIT: 'yirmi' },
+    { BOOKING_RATE_LIMIT: '30' },
+    { BOOKING_RATE_LIMIT: '0/3600' },
+    { BOOKING_RATE_LIMIT: '30/1h' },
+    { SIGNIN_LIMIT: '0' },
+    { SIGNIN_LIMIT: 'many' },
   ]) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(

@@ -1,6 +1,12 @@
 import path from 'node:path';
 
-import { DEFAULT_UNPAID_LIMIT } from './bookings/create';
+import { DEFAULT_SIGNIN_LIMIT } from './auth';
+import {
+  DEFAULT_UNPAID_LIMIT,
+  DEFAULT_UNPAID_PLACES_LIMIT,
+  defaultCreationRate,
+  type CreationRate,
+} from './bookings/create';
 import { StartupError } from './errors';
 import { parseFaults, type RandomFaults } from './faults';
 import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
@@ -22,6 +28,12 @@ export type Settings = {
   loginLimit: LoginLimitRule | null;
   /** Open unpaid reservations one customer may hold in an organisation. */
   unpaidLimit: number;
+  /** Places one customer may hold in them. */
+  unpaidPlacesLimit: number;
+  /** New bookings one customer may make per window; null when switched off. */
+  bookingRateLimit: CreationRate | null;
+  /** Sign-ins one account may hold open; a new one beyond it ends the oldest. */
+  signInLimit: number;
   /** Given by whoever starts the service, and named in its health answer. */
   instanceId?: string;
   /** Random faults for test runs, e.g. "seed=42,error=0.1,delay=0-300"; null in ordinary use. */
@@ -38,7 +50,7 @@ export class SettingsError extends StartupError {
   }
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+export function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -137,6 +149,23 @@ function loginLimit(env: NodeJS.ProcessEnv): LoginLimitRule | null {
   return { failures, windowSeconds };
 }
 
+/** "N/SECONDS" (N new bookings per customer in SECONDS) or "off". */
+function bookingRate(env: NodeJS.ProcessEnv): CreationRate | null {
+  const raw = env.BOOKING_RATE_LIMIT?.trim();
+  if (raw === undefined || raw === '') return defaultCreationRate;
+  if (raw === 'off') return null;
+  const match = /^(\d{1,6})\/(\d{1,6})$/.exec(raw);
+  const bookings = Number(match?.[1]);
+  const windowSeconds = Number(match?.[2]);
+  if (!match || bookings < 1 || windowSeconds < 1 || windowSeconds > 86_400) {
+    throw new SettingsError(
+      `BOOKING_RATE_LIMIT "off" ya da 30/3600 gibi REZERVASYON/SANİYE olmalı (saniye en çok 86400), "${raw}" verildi.`,
+      `BOOKING_RATE_LIMIT must be "off" or BOOKINGS/SECONDS such as 30/3600 (seconds up to 86400), got "${raw}".`,
+    );
+  }
+  return { bookings, windowSeconds };
+}
+
 function faults(env: NodeJS.ProcessEnv): RandomFaults | null {
   const raw = env.FAULTS?.trim();
   if (raw === undefined || raw === '' || raw === 'off') return null;
@@ -194,6 +223,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     controlToken: controlToken(env),
     loginLimit: loginLimit(env),
     unpaidLimit: integer(env, 'UNPAID_LIMIT', DEFAULT_UNPAID_LIMIT, 1, 100_000),
+    unpaidPlacesLimit: integer(env, 'UNPAID_PLACES_LIMIT', DEFAULT_UNPAID_PLACES_LIMIT, 1, 1_000_000),
+    bookingRateLimit: bookingRate(env),
+    signInLimit: integer(env, 'SIGNIN_LIMIT', DEFAULT_SIGNIN_LIMIT, 1, 10_000),
     faults: faults(env),
     instanceId: instanceId(env),
   };

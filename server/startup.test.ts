@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { once } from 'node:events';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,28 +21,50 @@ import { seedDemo } from './seed';
 import { seed } from './test-support/service';
 
 const main = path.join(__dirname, 'main.ts');
-const NOBODY = 65534;
-// As root every folder can be written; the service then runs as nobody, for whom the modes count.
-const asRoot = process.getuid?.() === 0;
 
-type Outcome = { code: number | null; stdout: string; stderr: string };
+type Outcome = { code: number | string | null; stdout: string; stderr: string };
 
-/** Starts the service as `npm run serve` does and waits for it to give up (or be stopped after a minute). */
-function start(env: Record<string, string>, { asNobody = false } = {}): Promise<Outcome> {
+/**
+ * Starts the service as `npm run serve` does and waits for it to give up (or be stopped after a minute);
+ * `through` is a command that runs it.
+ */
+function start(env: Record<string, string>, { through = [] as string[] } = {}): Promise<Outcome> {
+  const [command = process.execPath, ...args] = [...through, process.execPath, '--import', 'tsx', main];
   return new Promise((resolve) => {
     execFile(
-      process.execPath,
-      ['--import', 'tsx', main],
+      command,
+      args,
       {
         env: { ...process.env, PORT: '0', WEB_ROOT: '/nonexistent', npm_lifecycle_event: 'serve', ...env },
         timeout: 60_000,
-        ...(asNobody && asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
       },
       (error, stdout, stderr) =>
-        resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stdout, stderr }),
+        resolve({
+          code: error ? ((error as { code?: number | string }).code ?? null) : 0,
+          stdout,
+          // Empty when the command could not be started at all: its error says why.
+          stderr: stderr || (error?.message ?? ''),
+        }),
     );
   });
 }
+
+const writable = (folder: string) => {
+  try {
+    accessSync(folder, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The command that lets a folder's modes bind the service. Root writes anywhere by its
+ * CAP_DAC_OVERRIDE: the service runs then without that one capability, still as root, so that it
+ * reaches the checkout and Node wherever they lie.
+ */
+const boundByModes = (folder: string) =>
+  writable(folder) ? ['setpriv', '--bounding-set', '-dac_override', '--'] : [];
 
 function assertStopsWith(outcome: Outcome, turkish: RegExp, english: RegExp) {
   assert.equal(outcome.code, 1, outcome.stderr);
@@ -91,19 +122,13 @@ describe(
     });
 
     test('a folder that cannot be written, whose file is left as it was', async () => {
-      const root = scratch();
-      chmodSync(root, 0o755);
-      const folder = path.join(root, 'data');
+      const folder = path.join(scratch(), 'data');
       mkdirSync(folder);
       const file = path.join(folder, 'kestrova.db');
       await seededFile(file);
-      if (asRoot) {
-        chownSync(folder, NOBODY, NOBODY);
-        chownSync(file, NOBODY, NOBODY);
-      }
       chmodSync(folder, 0o500);
       const before = snapshot(file);
-      const outcome = await start({ DATABASE: file }, { asNobody: true });
+      const outcome = await start({ DATABASE: file }, { through: boundByModes(folder) });
       assertStopsWith(
         outcome,
         new RegExp(`^Veritabanı açılamadı: ${file}: ${folder} klasörü yazılamıyor \\(EACCES\\)\\.$`),

@@ -50,12 +50,15 @@ CREATE TABLE IF NOT EXISTS token_families (
   created_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS token_families_user ON token_families(user_id);
+CREATE INDEX IF NOT EXISTS token_families_ended ON token_families(revoked_at) WHERE revoked_at IS NOT NULL;
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   family_id TEXT NOT NULL REFERENCES token_families(id),
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS access_tokens_family ON access_tokens(family_id);
+CREATE INDEX IF NOT EXISTS access_tokens_expiry ON access_tokens(expires_at);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   family_id TEXT NOT NULL REFERENCES token_families(id),
@@ -63,6 +66,7 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   rotated_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
+CREATE INDEX IF NOT EXISTS refresh_tokens_expiry ON refresh_tokens(expires_at);
 CREATE TABLE IF NOT EXISTS skating_sessions (
   id TEXT PRIMARY KEY,
   rink_id TEXT NOT NULL REFERENCES rinks(id),
@@ -125,6 +129,7 @@ CREATE TABLE IF NOT EXISTS bookings (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS bookings_idempotency ON bookings(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 CREATE INDEX IF NOT EXISTS bookings_user ON bookings(user_id, starts_at);
+CREATE INDEX IF NOT EXISTS bookings_made ON bookings(user_id, created_at);
 CREATE INDEX IF NOT EXISTS bookings_session ON bookings(session_id, status);
 CREATE INDEX IF NOT EXISTS bookings_instructor ON bookings(instructor_user_id, starts_at) WHERE instructor_user_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS tickets (

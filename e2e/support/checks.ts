@@ -56,8 +56,10 @@ export type Waiver = { rule: string; selector: string };
  * Fails the test on every axe violation, whatever its impact, listed in the message; `within` keeps
  * the scan to the part of the page its selector names (a dialog, say). A waiver lets
  * one rule through on the one element its selector names; the selector must name exactly one
- * element and the rule must still be found there, so a waiver cannot outlive its reason. Soft, so
- * that the journey and its screenshots still run to the end.
+ * element and the rule must still be found there, so a waiver cannot outlive its reason. Found
+ * means reported as a violation or left undecided: axe will not judge some texts it takes for
+ * symbols (initials "AA", say), and what it cannot judge it does not pass. Soft, so that the journey
+ * and its screenshots still run to the end.
  */
 export async function expectNoViolations(
   page: Page,
@@ -66,10 +68,13 @@ export async function expectNoViolations(
 ): Promise<void> {
   expectBothSchemes(screen);
   const builder = new AxeBuilder({ page }).options({ rules: everyRule });
-  const { violations } = await (within ? builder.include(within) : builder).analyze();
+  const { violations, incomplete } = await (within ? builder.include(within) : builder).analyze();
   let waived = 0;
   if (waive) {
     await expect(page.locator(waive.selector), `the waiver's selector on ${screen}`).toHaveCount(1);
+    for (const node of incomplete.find((result) => result.id === waive.rule)?.nodes ?? []) {
+      if (await isElement(page, node.target, waive.selector)) waived += 1;
+    }
   }
   const left: Violation[] = [];
   for (const violation of violations) {
@@ -87,7 +92,9 @@ export async function expectNoViolations(
       `axe on ${screen}:\n${left.map(describe).join('\n')}`,
     )
     .toEqual([]);
-  if (waive) expect.soft(waived, `the waived ${waive.rule} still found on ${screen}`).toBe(1);
+  if (waive) {
+    expect.soft(waived, `the waived ${waive.rule} still found (or left undecided) on ${screen}`).toBe(1);
+  }
 }
 
 // Whether axe's target for a node is the element the selector names.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import type { LogEntry } from '../../server/control/requestLog';
+import { drawName } from './draws';
 import { baseUrlVariable, controlTokenVariable, databaseVariable } from './paths';
 import { projectRoot } from './stack';
 
@@ -70,14 +71,20 @@ async function call<T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: 
 
 const byEmail = (email: string) => `?email=${encodeURIComponent(email)}`;
 
-/** A fresh customer; with `bookings`, that many entry bookings written straight into the database. */
+/**
+ * A fresh customer, under a name drawn from the run's seed; with `bookings`, that many entry
+ * bookings written straight into the database.
+ */
 export const newCustomer = (bookings?: number) =>
-  call<ControlAccount>('POST', '/customers', bookings === undefined ? {} : { bookings });
+  call<ControlAccount>('POST', '/customers', {
+    full_name: drawName(),
+    ...(bookings === undefined ? {} : { bookings }),
+  });
 
-export const newInstructor = () => call<ControlAccount>('POST', '/instructors', {});
+export const newInstructor = () => call<ControlAccount>('POST', '/instructors', { full_name: drawName() });
 
 /** A fresh cashier of the demo organisation, for journeys that read a staff member's own requests. */
-export const newStaff = () => call<ControlAccount>('POST', '/staff', {});
+export const newStaff = () => call<ControlAccount>('POST', '/staff', { full_name: drawName() });
 
 /** The fresh session's product of this kind ("full_entry" or "lesson_30"). */
 export function productOf(session: ControlSession, kind: 'full_entry' | 'lesson_30'): ControlProduct {
@@ -89,7 +96,8 @@ export function productOf(session: ControlSession, kind: 'full_entry' | 'lesson_
 export const newSession = (opts: { remaining?: number; hours_from_now?: number } = {}) =>
   call<ControlSession>('POST', '/sessions', opts);
 
-export const newLesson = (opts: {
+/** A lesson of the instructor; without `customer_user_id`, for a fresh customer. */
+export async function newLesson(opts: {
   instructor_user_id: string;
   customer_user_id?: string;
   paid: boolean;
@@ -97,7 +105,10 @@ export const newLesson = (opts: {
   hours_from_now?: number;
   /** Under way: begun at the last quarter hour, in a fresh session held now. */
   started?: boolean;
-}) => call<StoredBooking>('POST', '/lessons', opts);
+}): Promise<StoredBooking> {
+  const customer = opts.customer_user_id ?? (await newCustomer()).user_id;
+  return call<StoredBooking>('POST', '/lessons', { ...opts, customer_user_id: customer });
+}
 
 export const setPrice = (productId: string, kurus: number) =>
   call<ControlProduct>('POST', '/prices', { product_id: productId, price_kurus: kurus });

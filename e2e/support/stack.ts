@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -8,8 +9,30 @@ import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '..', '..');
 
-/** A port the kernel just handed out on loopback; closed again so the service can take it. */
+// Above the ports programs are usually set to (3000, 8080, Metro's 8081, Expo's 19000 and the like).
+const LOWEST_PORT = 20_000;
+
+/** Where the kernel's ephemeral ports begin (Linux says; 32768 is its default and below every other's). */
+function ephemeralStart(): number {
+  try {
+    const start = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]);
+    return Number.isInteger(start) ? start : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+/**
+ * A free loopback port, for a server that takes it a while later (after a build, say). Drawn below
+ * the kernel's ephemeral range: a port the kernel hands out (to a client's end of a connection, or
+ * to another program's server on port 0) could be taken in the meantime.
+ */
 export async function freeLoopbackPort(): Promise<number> {
+  const end = ephemeralStart();
+  for (let attempt = 0; attempt < 50 && end > LOWEST_PORT; attempt += 1) {
+    const port = randomInt(LOWEST_PORT, end);
+    if (await loopbackPortIsFree(port)) return port;
+  }
   const server = createServer();
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');

@@ -20,13 +20,17 @@ const statements = perDatabase((db) => ({
   earlierAttempt: db.prepare<[string, string], { id: string; request_hash: string | null }>(
     'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
   ),
-  openUnpaid: db
-    .prepare<[string, string, number], number>(
-      `SELECT COUNT(*) FROM bookings b
+  openUnpaid: db.prepare<[string, string, number], { open: number; places: number }>(
+    `SELECT COUNT(*) AS open, ifnull(SUM(b.quantity), 0) AS places FROM bookings b
        JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
        JOIN branches br ON br.id = r.branch_id
        WHERE b.user_id = ? AND br.org_id = ? AND b.payment_status <> 'paid' AND b.status <> 'cancelled'
          AND b.ends_at > ?`,
+  ),
+  // The instant of the customer's n-th latest booking.
+  madeBefore: db
+    .prepare<[string, number], number>(
+      'SELECT created_at FROM bookings WHERE user_id = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?',
     )
     .pluck(),
 }));
@@ -121,18 +125,59 @@ function checkPlaces(session: SessionRow, quantity: number) {
   );
 }
 
+const freeOne =
+  'Birinin ödemesini gişede yaptığınızda ya da birini iptal ettiğinizde yeni rezervasyon yapabilirsiniz.';
+
 /**
  * Unpaid reservations are free and never lapse, so one customer may hold only so many open ones in an
- * organisation; paying or cancelling one frees a place.
+ * organisation, and only so many places in them; paying or cancelling one frees room.
  */
-function checkUnpaidLimit(db: Db, userId: string, session: SessionRow, limit: number, now: number) {
-  const open = statements(db).openUnpaid.get(userId, session.org_id, now) ?? 0;
-  if (open < limit) return;
+function checkUnpaidLimit(
+  db: Db,
+  userId: string,
+  session: SessionRow,
+  quantity: number,
+  limits: BookingLimits,
+  now: number,
+) {
+  const { open, places } = statements(db).openUnpaid.get(userId, session.org_id, now) ?? {
+    open: 0,
+    places: 0,
+  };
+  if (open >= limits.unpaid) {
+    throw new ServiceError(
+      'too_many_unpaid',
+      `Ödemesi bekleyen ${open} açık rezervasyonunuz var; en fazla ${limits.unpaid} olabilir. ${freeOne}`,
+      { limit: limits.unpaid, open },
+    );
+  }
+  if (places + quantity <= limits.unpaidPlaces) return;
   throw new ServiceError(
     'too_many_unpaid',
-    `Ödemesi bekleyen ${open} açık rezervasyonunuz var; en fazla ${limit} olabilir. ` +
-      'Birinin ödemesini gişede yaptığınızda ya da birini iptal ettiğinizde yeni rezervasyon yapabilirsiniz.',
-    { limit, open },
+    `Ödemesi bekleyen rezervasyonlarınızda ${places} kişilik yer var; bu rezervasyonla ${places + quantity} ` +
+      `olur, en fazla ${limits.unpaidPlaces} olabilir. ${freeOne}`,
+    { places_limit: limits.unpaidPlaces, places_open: places, quantity },
+  );
+}
+
+/** So many new bookings per window of seconds, for one customer. */
+export type CreationRate = { bookings: number; windowSeconds: number };
+
+/**
+ * Each booking stays in the customer's list for good, so one customer may make only so many in a
+ * window; a repeated Idempotency-Key makes none and is never refused by it.
+ */
+function checkCreationRate(db: Db, userId: string, rate: CreationRate | null, now: number) {
+  if (!rate) return;
+  const windowMs = rate.windowSeconds * 1000;
+  const oldest = statements(db).madeBefore.get(userId, rate.bookings - 1);
+  if (oldest === undefined || oldest <= now - windowMs) return;
+  const seconds = Math.max(1, Math.ceil((oldest + windowMs - now) / 1000));
+  const wait = seconds < 120 ? `${seconds} saniye` : `${Math.ceil(seconds / 60)} dakika`;
+  throw new ServiceError(
+    'rate_limited',
+    `Kısa sürede çok sayıda rezervasyon yaptınız. Lütfen ${wait} sonra yeniden deneyin.`,
+    { retry_after_seconds: seconds, limit: rate.bookings, window_seconds: rate.windowSeconds },
   );
 }
 
@@ -168,6 +213,18 @@ function bookedSlot(
 
 /** Open unpaid reservations one customer may hold in an organisation, unless the service is told otherwise. */
 export const DEFAULT_UNPAID_LIMIT = 10;
+/** Places in them, unless the service is told otherwise: two groups of the usual largest size. */
+export const DEFAULT_UNPAID_PLACES_LIMIT = 20;
+/** New bookings one customer may make in a window, unless the service is told otherwise. */
+export const defaultCreationRate: CreationRate = { bookings: 30, windowSeconds: 3600 };
+
+export type BookingLimits = { unpaid: number; unpaidPlaces: number; rate: CreationRate | null };
+
+export const defaultBookingLimits: BookingLimits = {
+  unpaid: DEFAULT_UNPAID_LIMIT,
+  unpaidPlaces: DEFAULT_UNPAID_PLACES_LIMIT,
+  rate: defaultCreationRate,
+};
 
 export function createBooking(
   db: Db,
@@ -175,13 +232,14 @@ export function createBooking(
   body: BookingRequest,
   idempotencyKey: string,
   now: number,
-  unpaidLimit: number = DEFAULT_UNPAID_LIMIT,
+  limits: BookingLimits = defaultBookingLimits,
 ): CreateOutcome {
   const hash = fingerprint(body);
   return db
     .transaction((): CreateOutcome => {
       const earlier = earlierBooking(db, principal.userId, idempotencyKey, hash, now);
       if (earlier) return { booking: earlier, created: false };
+      checkCreationRate(db, principal.userId, limits.rate, now);
 
       const session = findSession(db, scopeOf(principal), body.session_id);
       const product = productOnSale(db, session, body);
@@ -191,7 +249,7 @@ export function createBooking(
       const total = checkedTotal(product, body);
       checkPlaces(session, body.quantity);
       const slot = bookedSlot(db, session, body, lessonMinutes(product.kind), now);
-      checkUnpaidLimit(db, principal.userId, session, unpaidLimit, now);
+      checkUnpaidLimit(db, principal.userId, session, body.quantity, limits, now);
 
       const id = insertBooking(db, {
         userId: principal.userId,

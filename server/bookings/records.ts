@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import { perDatabase, type Db } from '../db';
 import { keptList, type TimedList } from '../listCache';
 import type { BodyOf, DataOf } from '../operations';
@@ -7,8 +9,8 @@ export type BookingRecord = Required<DataOf<'createBooking'>>;
 
 export type BookingRequest = BodyOf<'createBooking'>;
 
-/** A list of records as JSON text, ready to be sent. */
-export type JsonText<T> = string & { readonly jsonOf?: T };
+/** A success envelope holding `T`, as the bytes to send. */
+export type JsonBody<T> = Buffer & { readonly jsonOf?: T };
 
 /** The booking's fields the service decides on, next to its record as JSON text. */
 export type BookingRow = {
@@ -26,7 +28,8 @@ export type BookingRow = {
   idempotency_key: string | null;
 };
 
-type ListRow = { json: string; valid_until: number | null };
+type PageRow = { record: string; starts: number; row: number; changes_at: number };
+type Page = { starts: number; row: number; now: number; limit: number };
 
 // Instants as Date.prototype.toISOString writes them, from milliseconds since the epoch.
 const isoText = (column: string) =>
@@ -79,33 +82,43 @@ const NEVER = 9e15;
 const ahead = (instant: string) => `iif(${instant} > @now, ${instant}, ${NEVER})`;
 
 /**
- * The records of the matching bookings as one JSON array, upcoming first, soonest first; then the past,
- * latest first. With it the first instant after @now at which an answer could read differently (a
- * booking starts or ends, or a lesson's cancellation closes), or null when none lies ahead.
+ * One page of the matching bookings in the list's order: upcoming first, soonest first, then the past,
+ * latest first; each page goes on after the row (@starts, @row) that ended the one before. With each
+ * record the first instant after @now at which it could read differently (the booking starts or ends,
+ * or a lesson's cancellation closes).
  */
-const bookingList = (where: string) => `
-  SELECT '[' || ifnull(group_concat(${bookingJson}, ','
-      ORDER BY b.ends_at <= @now, CASE WHEN b.ends_at > @now THEN b.starts_at END, b.starts_at DESC), '') || ']'
-      AS json,
-    nullif(min(min(${ahead('b.starts_at')}, ${ahead('b.ends_at')}, ${ahead(cancelCutoff)})), ${NEVER})
-      AS valid_until
+const listPage = (where: string, part: 'upcoming' | 'past') => `
+  SELECT ${bookingJson} AS record, b.starts_at AS starts, b.rowid AS row,
+    min(${ahead('b.starts_at')}, ${ahead('b.ends_at')}, ${ahead(cancelCutoff)}) AS changes_at
   ${bookingFrom}
-  WHERE ${where}`;
+  WHERE ${where} AND ${
+    part === 'upcoming'
+      ? 'b.ends_at > @now AND b.starts_at >= @starts AND (b.starts_at > @starts OR b.rowid > @row)'
+      : 'b.ends_at <= @now AND b.starts_at <= @starts AND (b.starts_at < @starts OR b.rowid < @row)'
+  }
+  ORDER BY ${part === 'upcoming' ? 'b.starts_at, b.rowid' : 'b.starts_at DESC, b.rowid DESC'}
+  LIMIT @limit`;
 
 type ById = { id: string; now: number };
 type OfUser = { user: string; now: number };
+
+const pages = <P extends object>(db: Db, where: string) => ({
+  upcoming: db.prepare<P & Page, PageRow>(listPage(where, 'upcoming')),
+  past: db.prepare<P & Page, PageRow>(listPage(where, 'past')),
+});
+
+type Pages<P> = ReturnType<typeof pages<P & object>>;
 
 const statements = perDatabase((db) => ({
   bookingById: db.prepare<ById, BookingRow>(`${bookingSelect} WHERE b.id = @id`),
   storedBookings: db.prepare<OfUser, BookingRow>(
     `${bookingSelect} WHERE b.user_id = @user ORDER BY b.created_at, b.rowid`,
   ),
-  myBookings: db.prepare<OfUser & { kind: string | null }, ListRow>(
-    bookingList('b.user_id = @user AND (@kind IS NULL OR b.kind = @kind)'),
+  myBookings: pages<{ user: string; kind: string | null }>(
+    db,
+    'b.user_id = @user AND (@kind IS NULL OR b.kind = @kind)',
   ),
-  assignedLessons: db.prepare<OfUser, ListRow>(
-    bookingList("b.instructor_user_id = @user AND b.kind = 'lesson'"),
-  ),
+  assignedLessons: pages<{ user: string }>(db, "b.instructor_user_id = @user AND b.kind = 'lesson'"),
   ownBooking: db.prepare<ById & { user: string }, BookingRow>(
     `${bookingSelect} WHERE b.id = @id AND b.user_id = @user`,
   ),
@@ -149,22 +162,59 @@ export function storedBookings(db: Db, userId: string, now: number) {
   return rows.map((row) => ({ ...bookingRecord(row), idempotency_key: row.idempotency_key }));
 }
 
-const timedList = (row: ListRow | undefined): TimedList => ({
-  // An aggregate always gives one row.
-  json: row?.json ?? '[]',
-  valid_until: row?.valid_until ?? Number.POSITIVE_INFINITY,
-});
+/** Rows per page: a page takes a few milliseconds, and other requests are answered between pages. */
+const PAGE_ROWS = 500;
+
+/**
+ * The list's success envelope, page by page. A list of one page is built at once; a longer one gives
+ * the event loop a turn after each page, so that one long list never holds everyone else up for long.
+ * It is kept as bytes, so that sending it again costs no conversion.
+ */
+function pagedList<P extends object>(sql: Pages<P>, params: P, now: number): TimedList | Promise<TimedList> {
+  const pieces: Buffer[] = [];
+  let validUntil = Number.POSITIVE_INFINITY;
+  const parts = [
+    { statement: sql.upcoming, after: { starts: -NEVER, row: -1 } },
+    { statement: sql.past, after: { starts: NEVER, row: Number.MAX_SAFE_INTEGER } },
+  ];
+  let part = 0;
+  // Gives whether the list is complete.
+  const nextPage = () => {
+    const current = parts[part];
+    if (!current) return true;
+    const rows = current.statement.all({ ...params, ...current.after, now, limit: PAGE_ROWS });
+    if (rows.length > 0) {
+      const records = rows.map((row) => row.record).join(',');
+      pieces.push(Buffer.from(pieces.length === 0 ? records : `,${records}`));
+    }
+    for (const row of rows) if (row.changes_at < validUntil) validUntil = row.changes_at;
+    const last = rows.at(-1);
+    if (last && rows.length === PAGE_ROWS) current.after = { starts: last.starts, row: last.row };
+    else part += 1;
+    return part === parts.length;
+  };
+  const list = (): TimedList => ({
+    body: Buffer.concat([Buffer.from('{"data":['), ...pieces, Buffer.from(']}')]),
+    valid_until: validUntil >= NEVER ? Number.POSITIVE_INFINITY : validUntil,
+  });
+  // Upcoming and past may each fit one page.
+  if (nextPage() || nextPage()) return list();
+  return (async () => {
+    while (!nextPage()) await nextTurn();
+    return list();
+  })();
+}
 
 export function listMyBookings(db: Db, userId: string, kind: string | undefined, now: number) {
-  const json = keptList(db, JSON.stringify(['bookings', userId, kind ?? null]), now, () =>
-    timedList(statements(db).myBookings.get({ user: userId, kind: kind ?? null, now })),
+  const body = keptList(db, JSON.stringify(['bookings', userId, kind ?? null]), now, () =>
+    pagedList(statements(db).myBookings, { user: userId, kind: kind ?? null }, now),
   );
-  return json as JsonText<BookingRecord[]>;
+  return body as JsonBody<BookingRecord[]> | Promise<JsonBody<BookingRecord[]>>;
 }
 
 export function listAssignedLessons(db: Db, instructorId: string, now: number) {
-  const json = keptList(db, JSON.stringify(['lessons', instructorId]), now, () =>
-    timedList(statements(db).assignedLessons.get({ user: instructorId, now })),
+  const body = keptList(db, JSON.stringify(['lessons', instructorId]), now, () =>
+    pagedList(statements(db).assignedLessons, { user: instructorId }, now),
   );
-  return json as JsonText<BookingRecord[]>;
+  return body as JsonBody<BookingRecord[]> | Promise<JsonBody<BookingRecord[]>>;
 }

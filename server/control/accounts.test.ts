@@ -56,6 +56,26 @@ describe('fresh accounts', () => {
     assert.ok(bookings.length > upcoming.length, 'some bookings are past');
   });
 
+  for (const route of ['/customers', '/instructors', '/staff']) {
+    test(`POST ${route} takes the name given, and refuses a blank one`, async () => {
+      const service = await controlled();
+      const account: Account = await control(service, 'POST', route, { full_name: 'Ayşe Aksoy' });
+      assert.equal(account.full_name, 'Ayşe Aksoy');
+      const { access_token } = await service.signIn(account);
+      const me = await service.call('GET', '/v1/auth/me', { token: access_token });
+      assert.equal(me.body.data.user.full_name, 'Ayşe Aksoy');
+
+      const blank = await service.app.inject({
+        method: 'POST',
+        url: `/__control${route}`,
+        headers,
+        payload: { full_name: '  ' },
+      });
+      assert.equal(blank.statusCode, 422);
+      assert.equal(count(service.db, 'users'), seed.accounts.length + 1);
+    });
+  }
+
   test('written bookings take no places in the shared sessions', async () => {
     const service = await controlled();
     const token = (await service.signIn(await newCustomer(service))).access_token;

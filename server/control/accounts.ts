@@ -3,25 +3,12 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth';
 import { perDatabase, type Db } from '../db';
 import { conflict, notFound } from '../errors';
+import { FIRST_NAMES, LAST_NAMES } from './names';
 
 export type AccountKind = 'customer' | 'instructor' | 'staff';
 
 const STAFF_PERMISSIONS = ['shift.open', 'shift.close', 'sale.ticket', 'entry.verify', 'user.read'];
 
-const FIRST_NAMES = [
-  'Ayşe',
-  'Çağla',
-  'Deniz',
-  'Ece',
-  'Gökhan',
-  'Işıl',
-  'İpek',
-  'Oğuz',
-  'Şule',
-  'Tolga',
-  'Ümit',
-];
-const LAST_NAMES = ['Öztürk', 'Çelik', 'Şahin', 'Yılmaz', 'Koç', 'Güneş', 'Aksoy', 'Erdoğan', 'Doğan'];
 const pick = (list: string[]) => list[randomInt(list.length)] as string;
 
 const statements = perDatabase((db) => ({
@@ -56,15 +43,18 @@ export function accountId(db: Db, address: string) {
   return id;
 }
 
-/** A fresh account of its own e-mail and password, a member of the organisation; an instructor teaches every session. */
-export async function newAccount(db: Db, kind: AccountKind) {
+/**
+ * A fresh account of its own e-mail and password, a member of the organisation, under the name given
+ * or one drawn at random; an instructor teaches every session.
+ */
+export async function newAccount(db: Db, kind: AccountKind, fullName?: string) {
   const org = organization(db);
   const password = randomBytes(12).toString('base64url');
   const account = {
     user_id: `us-e2e-${randomUUID()}`,
     email: `e2e-${randomBytes(8).toString('hex')}@kestrova.test`,
     password,
-    full_name: `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
+    full_name: fullName ?? `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
   };
   const hash = await hashPassword(password);
   const sql = statements(db);

@@ -42,12 +42,18 @@ const share = { type: 'number', minimum: 0, maximum: 1 };
 type ByEmail = { Querystring: { email: string } };
 const byEmail = { schema: { querystring: object({ email }, ['email']) } };
 
-type Customers = { Body: { bookings?: number } | null };
+// Given by a caller whose draws are to be replayed; else drawn here.
+const fullName = { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' };
+
+type Customers = { Body: { bookings?: number; full_name?: string } | null };
 const customers = {
-  schema: { body: optional(object({ bookings: { type: 'integer', minimum: 0, maximum: 2000 } })) },
+  schema: {
+    body: optional(object({ bookings: { type: 'integer', minimum: 0, maximum: 2000 }, full_name: fullName })),
+  },
 };
 
-const nothing = { schema: { body: optional(object({})) } };
+type Named = { Body: { full_name?: string } | null };
+const named = { schema: { body: optional(object({ full_name: fullName })) } };
 
 type Sessions = { Body: { remaining?: number; hours_from_now?: number } | null };
 const sessions = {
@@ -155,14 +161,18 @@ export async function controlRoutes(scope: FastifyInstance, options: RouteOption
   });
 
   scope.post<Customers>('/customers', customers, async (request) => {
-    const account = await newAccount(db, 'customer');
+    const account = await newAccount(db, 'customer', request.body?.full_name);
     writeBookings(db, account.user_id, request.body?.bookings ?? 0, now());
     return { data: account };
   });
 
-  scope.post('/instructors', nothing, async () => ({ data: await newAccount(db, 'instructor') }));
+  scope.post<Named>('/instructors', named, async (request) => ({
+    data: await newAccount(db, 'instructor', request.body?.full_name),
+  }));
 
-  scope.post('/staff', nothing, async () => ({ data: await newAccount(db, 'staff') }));
+  scope.post<Named>('/staff', named, async (request) => ({
+    data: await newAccount(db, 'staff', request.body?.full_name),
+  }));
 
   scope.post<Sessions>('/sessions', sessions, async (request) => {
     const from = now() + (request.body?.hours_from_now ?? 26) * HOUR;

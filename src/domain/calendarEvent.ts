@@ -1,6 +1,7 @@
 import type { Booking } from '../service/records';
 import { FALLBACK_ZONE, instantTime } from './format';
-import { bookingTitle } from './labels';
+import { bookingTitle, codeLine } from './labels';
+import type { BookingCode } from './rules';
 
 const BRAND = 'Kestrova';
 const SEPARATOR = ' · ';
@@ -33,6 +34,7 @@ export type CalendarBooking = Pick<
   | 'branch_name'
   | 'rink_name'
   | 'instructor_name'
+  | 'customer_name'
   | 'starts_at'
   | 'ends_at'
   | 'code'
@@ -52,14 +54,26 @@ function knownZone(zone: string): string {
   }
 }
 
-function notes(booking: CalendarBooking): string {
+// The person's own booking notes its code; a lesson its instructor gives notes whom it is with.
+function notes(booking: CalendarBooking, code: BookingCode | undefined): string {
+  if (!code) {
+    const participant = booking.customer_name ? [`Katılımcı: ${booking.customer_name}`] : [];
+    return [booking.product_name, ...participant].join('\n');
+  }
   const instructor =
     booking.kind === 'lesson' && booking.instructor_name ? [`Eğitmen: ${booking.instructor_name}`] : [];
-  return [booking.product_name, ...instructor, `Rezervasyon kodu: ${booking.code}`].join('\n');
+  return [booking.product_name, ...instructor, codeLine(code)].join('\n');
 }
 
-/** The booking's event; none when its times cannot be read or end before they start. */
-export function calendarEvent(booking: CalendarBooking, zone: string): CalendarEvent | undefined {
+/**
+ * The booking's event, noting `code`, the one that serves it for the person adding it; none when its
+ * times cannot be read or end before they start.
+ */
+export function calendarEvent(
+  booking: CalendarBooking,
+  zone: string,
+  code: BookingCode | undefined,
+): CalendarEvent | undefined {
   const start = instant(booking.starts_at);
   const end = instant(booking.ends_at);
   if (!start || !end || end.getTime() <= start.getTime()) return undefined;
@@ -70,7 +84,7 @@ export function calendarEvent(booking: CalendarBooking, zone: string): CalendarE
     end,
     timeZone: knownZone(zone || FALLBACK_ZONE),
     location: [booking.branch_name, booking.rink_name].filter(Boolean).join(', '),
-    notes: notes(booking),
+    notes: notes(booking, code),
     reminderMinutes: REMINDER_MINUTES,
     fileName: `kestrova-${booking.code.replace(/[^A-Za-z0-9-]/g, '-')}.ics`,
   };

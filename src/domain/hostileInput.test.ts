@@ -27,7 +27,14 @@ import { businessDay, dateTimeLabel, dayLabel, money, shiftDay, timeLabel, today
 import { branchMonogram, branchStatusText, capacitySum, openingHours } from './organisation';
 import { firstNameOf, initialsOf } from './person';
 import { roleLabel, statusLabel } from './labels';
-import { bookingAttempt, bookingRequest, canReserveSession, isUpcoming, sessionValue } from './rules';
+import {
+  bookingAttempt,
+  bookingCode,
+  bookingRequest,
+  canReserveSession,
+  isUpcoming,
+  sessionValue,
+} from './rules';
 
 const NO_VALUE = '—';
 const BUSINESS_DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -485,7 +492,7 @@ describe('calendar events of any booking', () => {
   test('an event only for readable times in order, in a zone the platform knows, with a safe file name', () => {
     fc.assert(
       fc.property(hostileBooking, hostileZone, (booking, zone) => {
-        const event = calendarEvent(booking, zone);
+        const event = calendarEvent(booking, zone, bookingCode(booking));
         const start = Date.parse(booking.starts_at);
         const end = Date.parse(booking.ends_at);
         if (!ISO_LIKE.test(booking.starts_at) || !ISO_LIKE.test(booking.ends_at) || !(end > start)) {

@@ -1,3 +1,5 @@
+import type { BookingCode, CodeKind } from './rules';
+
 // Null-prototype tables: a status or role from the service such as "constructor" must not
 // resolve to an inherited Object member.
 function lookupTable(entries: Record<string, string>): Readonly<Partial<Record<string, string>>> {
@@ -47,4 +49,40 @@ export function bookingPlace(booking: BookingVenue & { session_name: string }): 
 /** The title of a booking's card: any kind other than "lesson" is a rink entry. */
 export function bookingTitle(kind: string): string {
   return kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu';
+}
+
+type CodeTexts = {
+  /** The caption above the code, and the title of its full-screen view. */
+  caption: string;
+  /** The button that opens the code full screen. */
+  show: string;
+  /** Under the code drawn full screen. */
+  scan: string;
+  /** Under the code on the home's next-booking card. */
+  note: string;
+  /** Before the code in a shared text or a calendar note. */
+  line: string;
+};
+
+/** How each kind of code is named, and what it is for, wherever the app shows it or hands it on. */
+export const codeTexts: Readonly<Record<CodeKind, CodeTexts>> = {
+  ticket: {
+    caption: 'GİRİŞ BİLETİ KODU',
+    show: 'Bilet karekodunu göster',
+    scan: 'Pist girişinde görevliye bu karekodu okutun.',
+    note: 'Ödemeniz alındı. Pist girişinde bu bilet kodunu gösterin.',
+    line: 'Pist girişi için bilet kodu',
+  },
+  reservation: {
+    caption: 'REZERVASYON KODU',
+    show: 'Karekodu göster',
+    scan: 'Gişede görevliye bu karekodu okutun. Bu kod pist girişinde bilet yerine geçmez.',
+    note: 'Ödemenizi gişede bu kodla yapın; ödemeden sonra burada giriş biletiniz görünür.',
+    line: 'Gişe için rezervasyon kodu',
+  },
+};
+
+/** The line that names a code and what it is for, in a shared text or a calendar note. */
+export function codeLine({ kind, code }: BookingCode): string {
+  return `${codeTexts[kind].line}: ${code}`;
 }

@@ -2,7 +2,7 @@ import type { Booking, SkatingSession } from '../service/records';
 import {
   awaitsDeskPayment,
   bookingAttempt,
-  bookingCodeServes,
+  bookingCode,
   bookingRequest,
   bookingTotal,
   canCompleteLesson,
@@ -13,6 +13,7 @@ import {
   replaceById,
   sessionValue,
   ticketCodeServes,
+  usableCode,
   type LessonsMode,
 } from './rules';
 
@@ -48,14 +49,55 @@ describe('isUpcoming', () => {
 });
 
 describe('codes that still serve', () => {
+  const ahead = '2024-05-10T14:00:00Z';
+  const ended = '2024-05-10T11:00:00Z';
+  const record = (overrides: Partial<Booking>) =>
+    ({
+      kind: 'entry',
+      status: 'reserved',
+      ends_at: ahead,
+      instructor_user_id: null,
+      code: 'KSRES23456',
+      ticket_code: null,
+      ...overrides,
+    }) as Booking;
+  const reservation = { kind: 'reservation', code: 'KSRES23456' };
+  const ticket = { kind: 'ticket', code: 'BLT7K2M9Q' };
+
   test.each([
-    ['reserved', true],
-    ['confirmed', true],
-    ['completed', true],
-    ['on_hold', true],
-    ['cancelled', false],
-  ])('a booking %p keeps its code on offer: %p', (status, serves) => {
-    expect(bookingCodeServes({ status })).toBe(serves);
+    ['an entry awaiting payment', {}, reservation],
+    ['a paid entry with its ticket', { status: 'confirmed', ticket_code: 'BLT7K2M9Q' }, ticket],
+    ['a paid entry whose ticket is not written yet', { status: 'confirmed', ticket_code: '' }, reservation],
+    ['a status of its own, still ahead', { status: 'on_hold' }, reservation],
+    ['a cancelled booking still ahead', { status: 'cancelled' }, undefined],
+    ['a completed lesson', { kind: 'lesson', status: 'completed', ticket_code: 'BLT7K2M9Q' }, undefined],
+    [
+      'a booking whose session is over',
+      { status: 'confirmed', ticket_code: 'BLT7K2M9Q', ends_at: ended },
+      undefined,
+    ],
+    ['a lesson the user takes from someone else', { kind: 'lesson', instructor_user_id: 'i9' }, reservation],
+    [
+      'a paid lesson the user gives',
+      { kind: 'lesson', instructor_user_id: 'u1', ticket_code: 'BLT7K2M9Q' },
+      undefined,
+    ],
+    ['an entry that names the user as instructor', { instructor_user_id: 'u1' }, reservation],
+  ])('%s offers %j to the user u1', (_, overrides, code) => {
+    expect(usableCode(record(overrides as Partial<Booking>), 'u1', now)).toEqual(code);
+  });
+
+  test('without a signed-in user no lesson counts as their own to give', () => {
+    expect(usableCode(record({ kind: 'lesson', instructor_user_id: 'u1' }), undefined, now)).toEqual(
+      reservation,
+    );
+  });
+
+  test.each([
+    [{ code: 'KSRES23456', ticket_code: null }, reservation],
+    [{ code: 'KSRES23456', ticket_code: 'BLT7K2M9Q' }, ticket],
+  ])('the code of %j is %j, whatever the booking is', (fields, code) => {
+    expect(bookingCode(fields)).toEqual(code);
   });
 
   test.each([

@@ -17,9 +17,39 @@ export function isUpcoming(booking: Pick<Booking, 'status' | 'ends_at'>, now: nu
   return booking.status !== 'cancelled' && booking.status !== 'completed' && isAfter(booking.ends_at, now);
 }
 
-/** A cancelled booking's code opens nothing at the desk, so it is not offered for scanning. */
-export function bookingCodeServes(booking: Pick<Booking, 'status'>): boolean {
-  return booking.status !== 'cancelled';
+/** What a booking's code opens: the rink entrance (its entry ticket) or the desk (its reservation). */
+export type CodeKind = 'ticket' | 'reservation';
+
+export type BookingCode = { kind: CodeKind; code: string };
+
+/**
+ * The code that serves a booking now: its entry ticket's once the desk has issued one (the gate
+ * takes only that), before then the reservation code that the desk takes payment against.
+ */
+export function bookingCode(booking: Pick<Booking, 'code' | 'ticket_code'>): BookingCode {
+  return booking.ticket_code
+    ? { kind: 'ticket', code: booking.ticket_code }
+    : { kind: 'reservation', code: booking.code };
+}
+
+/** A lesson among those its instructor gives: its codes are the customer's, not the instructor's. */
+export function teachesLesson(
+  booking: Pick<Booking, 'kind' | 'instructor_user_id'>,
+  userId: string | undefined,
+): boolean {
+  return booking.kind === 'lesson' && !!userId && booking.instructor_user_id === userId;
+}
+
+/**
+ * The code the person holding the phone can show at the desk or the entrance: none once the
+ * booking is over or cancelled, and none for a lesson they give.
+ */
+export function usableCode(
+  booking: Pick<Booking, 'status' | 'ends_at' | 'kind' | 'instructor_user_id' | 'code' | 'ticket_code'>,
+  userId: string | undefined,
+  now: number = Date.now(),
+): BookingCode | undefined {
+  return isUpcoming(booking, now) && !teachesLesson(booking, userId) ? bookingCode(booking) : undefined;
 }
 
 const spentTicket = new Set(['used', 'expired', 'void', 'voided']);

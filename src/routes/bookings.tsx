@@ -58,6 +58,7 @@ export default function BookingsScreen() {
         empty={phase.settled ? <BookingsEmpty tab={listed} /> : null}
         refreshing={phase.refreshing}
         onRefresh={bookings.load}
+        refreshLabel="Rezervasyonları yenile"
         outcome={cancel.success}
         renderItem={(booking) => (
           <BookingItem

@@ -22,6 +22,7 @@ import { homeLook } from '../ui/home/look';
 import { NextBookingCard } from '../ui/home/NextBookingCard';
 import { OverviewPlaceholder } from '../ui/home/OverviewPlaceholder';
 import { BrandRefresh } from '../ui/kit/BrandRefresh';
+import { ListRefreshButton } from '../ui/kit/ListRefreshButton';
 import { PageSpinner } from '../ui/kit/PageSpinner';
 import { Separator } from '../ui/kit/Separator';
 import { useKitStyles } from '../ui/kit/styles';
@@ -90,6 +91,13 @@ export default function HomeScreen() {
             <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void load()} />
           ) : null}
           {nonCustomer ? <BranchesHeading count={branches?.length} /> : null}
+          {nonCustomer ? (
+            <ListRefreshButton
+              label="Şubeleri yenile"
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+            />
+          ) : null}
         </View>
       }
       ListEmptyComponent={<OverviewPlaceholder nonCustomer={nonCustomer} branches={branches} error={error} />}

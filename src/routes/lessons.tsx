@@ -15,6 +15,8 @@ import { LessonsEmpty } from '../ui/lists/LessonsEmpty';
 import { LessonsHeader } from '../ui/lists/LessonsHeader';
 import type { TimeTab } from '../ui/lists/timeTabs';
 
+const LESSONS_REFRESH = 'Dersleri yenile';
+
 export default function LessonsScreen() {
   const { api, session } = useAuth();
   const router = useRouter();
@@ -78,9 +80,10 @@ export default function LessonsScreen() {
             firstLoad={phase.firstLoad}
           />
         }
-        empty={phase.settled ? <LessonsEmpty mode={mode} past={past} /> : null}
+        empty={phase.settled ? <LessonsEmpty mode={mode} past={past} refreshLabel={LESSONS_REFRESH} /> : null}
         refreshing={phase.refreshing}
         onRefresh={lessons.load}
+        refreshLabel={LESSONS_REFRESH}
         outcome={completion.success}
         renderItem={(lesson) => (
           <LessonItem

@@ -23,6 +23,7 @@ export default function TicketsScreen() {
         empty={phase.settled ? <EmptyWallet onOpenBookings={() => router.push('/bookings')} /> : null}
         refreshing={phase.refreshing}
         onRefresh={tickets.load}
+        refreshLabel="Biletleri yenile"
         renderItem={(ticket) => <TicketCard ticket={ticket} />}
       />
     </Screen>

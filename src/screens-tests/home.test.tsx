@@ -206,6 +206,7 @@ describe('HomeScreen next booking of a customer', () => {
         'Kadıköy / Ana pist',
         'REZERVASYON KODU',
         'KV-SOON',
+        'Ödemenizi gişede bu kodla yapın; ödemeden sonra burada giriş biletiniz görünür.',
         'Karekodu göster',
         'Önce yerinizi ayırın.',
       ]),
@@ -213,6 +214,25 @@ describe('HomeScreen next booking of a customer', () => {
     expect(screen.getByText('KV-SOON')).toHaveProp('selectable', true);
     for (const other of ['KV-LATER', 'KV-GONE', 'KV-PAST']) expect(screen.queryByText(other)).toBeNull();
     expect(net.routes()).toEqual([BOOKINGS]);
+  });
+
+  test('once paid it shows the entry ticket the gate takes, in place of the reservation code', async () => {
+    await openWith(ok([{ ...soon, ticket_code: 'BLT4M8P2' }, later]));
+
+    expect(screen.root).toHaveTextContent(
+      inOrder([
+        NEXT,
+        'Özel ders · Sabah seansı',
+        'GİRİŞ BİLETİ KODU',
+        'BLT4M8P2',
+        'Ödemeniz alındı. Pist girişinde bu bilet kodunu gösterin.',
+        'Bilet karekodunu göster',
+      ]),
+    );
+    expect(screen.getByText('BLT4M8P2')).toHaveProp('selectable', true);
+    for (const gone of ['KV-SOON', 'REZERVASYON KODU', 'Karekodu göster'])
+      expect(screen.queryByText(gone)).toBeNull();
+    expect(screen.queryByText(/gişede bu kodla/)).toBeNull();
   });
 
   test('its title opens the bookings', async () => {

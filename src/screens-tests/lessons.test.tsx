@@ -170,6 +170,52 @@ describe('LessonsScreen for an instructor', () => {
   });
 });
 
+describe('LessonsScreen codes', () => {
+  const CODE_BUTTONS = /karekod/i;
+
+  test('a lesson given offers no code, its customer’s, but still goes into the calendar and can be shared', async () => {
+    await open(instructor, [
+      lesson({ ticket_code: 'BLT4M8P2' }),
+      lesson({ id: 'ls2', payment_status: 'pending' }),
+    ]);
+
+    expect(screen.getAllByRole('button', { name: 'Takvime ekle' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Paylaş' })).toHaveLength(2);
+    expect(screen.queryAllByRole('button', { name: CODE_BUTTONS })).toEqual([]);
+  });
+
+  test('a lesson taken offers its entry ticket once paid and its reservation code before', async () => {
+    const taken = { instructor_user_id: 'i9' };
+    await open(
+      customer,
+      [],
+      [
+        lesson({ ...taken, ticket_code: 'BLT4M8P2' }),
+        lesson({ ...taken, id: 'ls2', payment_status: 'pending' }),
+      ],
+    );
+
+    expect(
+      screen
+        .getAllByRole('button', { name: CODE_BUTTONS })
+        .map((button) => String(button.props.accessibilityLabel)),
+    ).toEqual(['Bilet karekodunu göster', 'Karekodu göster']);
+  });
+
+  test('a past lesson offers no code', async () => {
+    await open(
+      customer,
+      [],
+      [lesson({ instructor_user_id: 'i9', status: 'completed', ticket_code: 'BLT4M8P2' })],
+    );
+    await pressTab('Geçmiş');
+
+    expect(codes()).toEqual(['KV-LS30A']);
+    expect(screen.queryAllByRole('button', { name: CODE_BUTTONS })).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Takvime ekle' })).toBeNull();
+  });
+});
+
 describe('LessonsScreen completion', () => {
   const first = lesson({ id: 'ls1', code: 'KV-FIRST' });
   const second = lesson({ id: 'ls2', code: 'KV-SECOND' });

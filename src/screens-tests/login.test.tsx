@@ -25,11 +25,14 @@ function open(overrides: Partial<AuthValue> = {}) {
   );
 }
 
-// The mocked TextInput shares one focus method; the instance it was called on names the input.
+// The mocked TextInput shares one focus method; the instance it was called on names the input,
+// through the label it is named by.
 let focus: jest.SpyInstance;
 function lastFocused(): string | undefined {
-  const input = focus.mock.contexts.at(-1) as { props: { 'aria-label'?: string } } | undefined;
-  return input?.props['aria-label'];
+  const input = focus.mock.contexts.at(-1) as { props: { 'aria-labelledby'?: string } } | undefined;
+  const labelId = input?.props['aria-labelledby'];
+  if (labelId === undefined) return undefined;
+  return screen.UNSAFE_getByProps({ nativeID: labelId }).props.children as string;
 }
 
 const email = () => screen.getByLabelText('E-posta');

@@ -8,8 +8,17 @@ import { openListScreen, press } from '../test-support/listScreen';
 import { ok, refused, type Handler } from '../test-support/recordingFetch';
 
 // The outcome of a cancellation or completion stands at the top of the list: the list goes there
-// and a screen reader says it, wherever in the list the booking was.
+// and a screen reader says it from a polite live region, wherever in the list the booking was.
+// The platform's direct announcement is deprecated on Android 16 and is never used.
 const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+
+function liveRegionOf(text: string): unknown {
+  let live: unknown;
+  for (let node = screen.getByText(text).parent; node && live === undefined; node = node.parent) {
+    live = node.props['aria-live'];
+  }
+  return live;
+}
 const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
 
 const cases = [
@@ -67,8 +76,8 @@ describe.each(cases)('the $screen screen after a write', (item) => {
     expect(screen.getByText(item.text)).toBeOnTheScreen();
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenCalledWith({ offset: 0, animated: false });
-    expect(announce).toHaveBeenCalledTimes(1);
-    expect(announce).toHaveBeenCalledWith(item.text);
+    expect(liveRegionOf(item.text)).toBe('polite');
+    expect(announce).not.toHaveBeenCalled();
   });
 
   test('a failure leaves the list where it is: its alert is read out by itself', async () => {
@@ -81,10 +90,14 @@ describe.each(cases)('the $screen screen after a write', (item) => {
 
   test('a second success is announced again', async () => {
     await writeSecond(item, answered(item, 1));
+    const first = screen.getByText(item.text);
     await press(item.ask, 0);
     await press(item.confirm);
 
-    expect(announce).toHaveBeenCalledTimes(2);
+    // The region emptied while the write ran and was filled again: a change, which is read out.
+    expect(screen.getByText(item.text)).not.toBe(first);
+    expect(liveRegionOf(item.text)).toBe('polite');
     expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(announce).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-import { mobileFetch } from './mobileFetch';
+import { ApiFailure } from './ApiFailure';
+import { mobileFetch, REQUEST_TIMEOUT_MS } from './mobileFetch';
 
 /** Stands in for the native transport's response, which is not a standard Response. */
 function nativeResponse(status: number, body: string) {
@@ -29,7 +30,7 @@ describe('mobileFetch', () => {
     const request = new Request('https://api.kestrova.test/v1/me/tickets');
 
     await expect(mobileFetch(request)).resolves.toBe(standard);
-    expect(transport).toHaveBeenCalledWith(request, undefined);
+    expect(transport).toHaveBeenCalledWith(request, { signal: expect.any(AbortSignal) });
   });
 
   test('rebuilds any other response with the same status, status text, headers and body', async () => {
@@ -54,5 +55,60 @@ describe('mobileFetch', () => {
     expect(response.status).toBe(status);
     expect(response.body).toBeNull();
     expect(native.text).not.toHaveBeenCalled();
+  });
+
+  describe('timeout', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A transport that never answers and, like a stuck native client, ignores the abort too. */
+    function silent() {
+      const seen: { signal?: AbortSignal | null }[] = [];
+      globalThis.fetch = jest.fn((_input: RequestInfo | URL, init?: RequestInit) => {
+        seen.push({ signal: init?.signal });
+        return new Promise<Response>(() => {});
+      });
+      return seen;
+    }
+
+    test('a service that never answers fails the call as a lost connection, and the exchange is aborted', async () => {
+      const seen = silent();
+      const call = mobileFetch('https://api.kestrova.test/v1/auth/login', { method: 'POST', body: '{}' });
+      const outcome = call.then(
+        () => 'answered',
+        (failure: unknown) => failure,
+      );
+
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(seen[0]?.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+
+      const failure = await outcome;
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(ApiFailure);
+      expect(seen[0]?.signal?.aborted).toBe(true);
+    });
+
+    test('an answer in time leaves no timer behind', async () => {
+      answer(new Response('{}', { status: 200 }));
+
+      await mobileFetch('https://api.kestrova.test/v1/me/tickets');
+
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test("the caller's own abort still reaches the transport", async () => {
+      const seen = silent();
+      const caller = new AbortController();
+      const call = mobileFetch('https://api.kestrova.test/v1/me/tickets', { signal: caller.signal });
+
+      const failed = expect(call).rejects.toBeInstanceOf(Error);
+
+      caller.abort();
+
+      expect(seen[0]?.signal?.aborted).toBe(true);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await failed;
+    });
   });
 });

@@ -49,7 +49,7 @@ export interface paths {
         put?: never;
         /**
          * Spend a refresh token for a new token pair (rotation; reuse revokes the family).
-         * @description Each refresh token buys one pair. Sent again within a few seconds (the setting REFRESH_RESEND_SECONDS, 10 by default), as after a lost answer, it gets that same pair again, byte for byte, as long as neither token of that pair has been used. Sent again after that, the sign-in it belongs to is revoked: all of its access and refresh tokens are refused from then on.
+         * @description Each refresh token buys one pair. Sent again within a few seconds (the setting REFRESH_RESEND_SECONDS, 10 by default), as after a lost answer, it gets that same pair again, byte for byte, as long as neither token of that pair has been used; each sign-in keeps only its latest such answer, and nothing another sign-in does takes it away. Sent again after that, the sign-in it belongs to is revoked: all of its access and refresh tokens are refused from then on. Only the 50 newest tokens of each kind are kept per sign-in: an older refresh token is refused without revoking the sign-in, and an older access token is refused too.
          */
         post: operations["refresh"];
         delete?: never;
@@ -67,7 +67,10 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Revoke the refresh token (and the access tokens issued with it). */
+        /**
+         * End the sign-in of the bearer token, and of the refresh token sent.
+         * @description Ends the sign-in that the bearer access token belongs to, whatever the body holds, and the sign-in of the refresh token sent, unless that one is another person's than the bearer's. Every access and refresh token of an ended sign-in is refused from then on. A token the service does not know (unknown, or of a sign-in already ended) changes nothing and is not an error: the answer is 200 all the same.
+         */
         post: operations["logout"];
         delete?: never;
         options?: never;
@@ -579,7 +582,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Signed in; with `client` = "mobile" the token pair is in the body. */
+            /** @description Signed in; with `client` = "mobile" the token pair is in the body. An account holds at most SIGNIN_LIMIT sign-ins open (10 unless the service is set otherwise): a new one beyond it ends the oldest, whose tokens are refused from then on. */
             200: {
                 headers: {
                     [name: string]: unknown;
@@ -803,7 +806,7 @@ export interface operations {
             401: components["responses"]["Failure"];
             403: components["responses"]["Failure"];
             404: components["responses"]["Failure"];
-            /** @description "too_many_unpaid": the customer already holds the most open unpaid reservations allowed in the organisation (not cancelled, not over; 10 unless the service is set otherwise), and `details.limit` gives that number, `details.open` how many are open. Paying or cancelling one frees a place. A repeated Idempotency-Key with the same body is never refused by it. Otherwise "capacity_full" (too few places, `details.remaining`), "idempotency_mismatch" (the key was sent with another body) or "conflict" (a changed price with `details.current_total_kurus`, a session closed or started, a lesson slot taken or past). */
+            /** @description "too_many_unpaid": the customer already holds the most open unpaid reservations allowed in the organisation (not cancelled, not over; 10 unless the service is set otherwise), and `details.limit` gives that number, `details.open` how many are open; or the places in them would pass UNPAID_PLACES_LIMIT (20 unless the service is set otherwise), with `details.places_limit`, `details.places_open` (the places held) and `details.quantity` (the places asked for). Paying or cancelling one frees room. A repeated Idempotency-Key with the same body is never refused by it. Otherwise "capacity_full" (too few places, `details.remaining`), "idempotency_mismatch" (the key was sent with another body) or "conflict" (a changed price with `details.current_total_kurus`, a session closed or started, a lesson slot taken or past). */
             409: {
                 headers: {
                     [name: string]: unknown;
@@ -813,6 +816,16 @@ export interface operations {
                 };
             };
             422: components["responses"]["Failure"];
+            /** @description "rate_limited": the customer made the most new bookings allowed in the window (BOOKING_RATE_LIMIT, 30 an hour unless the service is set otherwise), with `details.limit` and `details.window_seconds`; `Retry-After` gives the seconds until the next one may be made and `details.retry_after_seconds` the same. A repeated Idempotency-Key with the same body is never refused by it. An Idempotency-Key is remembered for 24 hours after its booking was made. */
+            429: {
+                headers: {
+                    "Retry-After"?: number;
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             503: components["responses"]["Unavailable"];
             default: components["responses"]["Failure"];
         };

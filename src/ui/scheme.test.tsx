@@ -113,18 +113,22 @@ describe('makeStyles', () => {
 });
 
 describe('the full-screen code', () => {
+  const HINT = 'Gişede görevliye bu karekodu okutun.';
+
   test.each(schemes)(
     '%s: black on a white page, with its texts and button in the light colours',
     async (_, scheme) => {
       mockSystemScheme = scheme;
-      render(<CodeSheet title="REZERVASYON KODU" code="RZVK7H2Q9MP" visible onClose={jest.fn()} />);
+      render(
+        <CodeSheet title="REZERVASYON KODU" code="RZVK7H2Q9MP" hint={HINT} visible onClose={jest.fn()} />,
+      );
       await act(settle);
 
       const qr = screen.UNSAFE_getByType(QRCode);
       expect(qr.props).toMatchObject({ color: '#000000', backgroundColor: '#FFFFFF' });
       expect(screen.getByRole('heading', { name: 'REZERVASYON KODU' })).toHaveStyle({ color: light.text });
       expect(screen.getByText('RZVK7H2Q9MP')).toHaveStyle({ color: light.text });
-      expect(screen.getByText('Görevliye bu karekodu okutun.')).toHaveStyle({ color: light.muted });
+      expect(screen.getByText(HINT)).toHaveStyle({ color: light.muted });
       expect(screen.getByRole('button', { name: 'Kapat' })).toHaveStyle({ backgroundColor: light.brand });
     },
   );
@@ -134,7 +138,7 @@ describe('the full-screen code', () => {
     render(
       <>
         <Button onPress={jest.fn()}>Karekodu göster</Button>
-        <CodeSheet title="REZERVASYON KODU" code="RZVK7H2Q9MP" visible onClose={jest.fn()} />
+        <CodeSheet title="REZERVASYON KODU" code="RZVK7H2Q9MP" hint={HINT} visible onClose={jest.fn()} />
       </>,
     );
     await act(settle);

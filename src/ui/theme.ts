@@ -23,6 +23,10 @@ export const light = {
   brandShade: 'rgba(0, 0, 0, 0.18)',
   /** A hairline on the brand fill. */
   brandHairline: 'rgba(255, 255, 255, 0.25)',
+  /** Android's touch ripple over a surface. */
+  ripple: 'rgba(7, 120, 142, 0.16)',
+  /** Android's touch ripple over the brand fill. */
+  rippleOnBrand: 'rgba(255, 255, 255, 0.28)',
   /** The border of a text field at rest. */
   fieldBorder: '#B9C8D1',
   /** The fill of a focused text field. */
@@ -57,6 +61,8 @@ export const dark: Palette = {
   brandGlow: '#E6FAFD',
   brandShade: 'rgba(255, 255, 255, 0.3)',
   brandHairline: 'rgba(4, 36, 44, 0.3)',
+  ripple: 'rgba(94, 194, 212, 0.22)',
+  rippleOnBrand: 'rgba(4, 36, 44, 0.24)',
   fieldBorder: '#6E8594',
   fieldFocus: '#1A2F3A',
   codeBackdrop: light.codeBackdrop,
@@ -89,6 +95,13 @@ export const font = {
   display: { fontSize: 28, lineHeight: 34 },
   hero: { fontSize: 34, lineHeight: 40 },
 } as const;
+
+/**
+ * The most a glyph that only decorates (a sign on a named control, a monogram beside the name it
+ * stands for) grows with the phone's font size, so that it stays inside its box. Every text that
+ * says something scales freely.
+ */
+export const decorativeTextScale = 1.3;
 
 /** The corner radius scale; `full` rounds any box into a circle or a pill. */
 export const radius = {

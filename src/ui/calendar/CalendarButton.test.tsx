@@ -43,6 +43,7 @@ describe('Takvime ekle', () => {
   test.each([
     ['an upcoming entry awaiting payment', true, booking()],
     ['an upcoming paid lesson', true, lesson()],
+    ['an upcoming lesson the user gives', true, lesson({ instructor_user_id: 'u1' })],
     ['a booking under way', true, booking({ starts_at: hoursFromNow(-1), ends_at: hoursFromNow(1) })],
     ['a cancelled booking still ahead', false, booking({ status: 'cancelled' })],
     ['a completed lesson still ahead', false, lesson({ status: 'completed' })],
@@ -73,13 +74,31 @@ describe('Takvime ekle', () => {
       endDate: new Date('2099-12-25T17:30:00Z'),
       timeZone: 'Europe/Berlin',
       location: 'Kadıköy, Ana pist',
-      notes: 'Tam giriş\nRezervasyon kodu: RZVK7H2Q9MP',
+      notes: 'Tam giriş\nGişe için rezervasyon kodu: RZVK7H2Q9MP',
       alarms: [{ relativeOffset: -60 }],
     });
   });
 
-  test("a lesson's event names its instructor in the notes", async () => {
-    renderCard(lesson({ instructor_name: 'Deniz Aksoy', code: 'KV-LS30A' }));
+  test.each([
+    [
+      'a lesson the customer takes names its instructor and the code that serves it',
+      'i7',
+      'Özel ders 30 dk\nEğitmen: Deniz Aksoy\nPist girişi için bilet kodu: BLT4M8P2',
+    ],
+    [
+      "a lesson its instructor gives names the participant, not the customer's code",
+      'u1',
+      'Özel ders 30 dk\nKatılımcı: Mert Kaya',
+    ],
+  ])('%s in the notes', async (_, instructor_user_id, notes) => {
+    renderCard(
+      lesson({
+        instructor_name: 'Deniz Aksoy',
+        instructor_user_id,
+        code: 'KV-LS30A',
+        ticket_code: 'BLT4M8P2',
+      }),
+    );
 
     fireEvent.press(addButton()!);
     await act(settle);
@@ -87,7 +106,7 @@ describe('Takvime ekle', () => {
     expect(openCalendar).toHaveBeenCalledWith(
       expect.objectContaining({
         title: 'Kestrova · Özel ders · Akşam seansı',
-        notes: 'Özel ders 30 dk\nEğitmen: Deniz Aksoy\nRezervasyon kodu: KV-LS30A',
+        notes,
         alarms: [{ relativeOffset: -60 }],
       }),
     );

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import ICAL from 'ical.js';
 
 import { calendarEvent } from '../../domain/calendarEvent';
+import { bookingCode } from '../../domain/rules';
 import { hostileBooking, runs } from '../../test-support/arbitraries';
 import { booking, lesson } from '../../test-support/fixtures';
 import { icsFile } from './addToCalendar.web';
@@ -17,7 +18,7 @@ const evening = booking({
 
 describe('icsFile', () => {
   test('writes one event with UTC instants that a calendar reads back to the booking', async () => {
-    const text = await icsFile(calendarEvent(evening, 'Europe/Istanbul')!);
+    const text = await icsFile(calendarEvent(evening, 'Europe/Istanbul', bookingCode(evening))!);
 
     expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
     expect(text).toContain('\r\nDTSTART:20261225T160000Z\r\n');
@@ -29,13 +30,13 @@ describe('icsFile', () => {
     expect(event.uid).toBe('bk9@kestrova');
     expect(event.summary).toBe('Kestrova · Pist rezervasyonu · Akşam seansı');
     expect(event.location).toBe('Kadıköy, Ana pist');
-    expect(event.description).toBe('Tam giriş\nRezervasyon kodu: RZVK7H2Q9MP');
+    expect(event.description).toBe('Tam giriş\nGişe için rezervasyon kodu: RZVK7H2Q9MP');
     expect(event.startDate.toJSDate().toISOString()).toBe('2026-12-25T16:00:00.000Z');
     expect(event.endDate.toJSDate().toISOString()).toBe('2026-12-25T17:30:00.000Z');
   });
 
   test('carries one reminder, shown an hour before the start', async () => {
-    const text = await icsFile(calendarEvent(evening, 'Europe/Istanbul')!);
+    const text = await icsFile(calendarEvent(evening, 'Europe/Istanbul', bookingCode(evening))!);
 
     const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;
     const alarms = vevent.getAllSubcomponents('valarm');
@@ -50,10 +51,15 @@ describe('icsFile', () => {
 
   test("names a lesson's instructor in its description", async () => {
     const text = await icsFile(
-      calendarEvent(lesson({ instructor_name: 'Deniz Aksoy', code: 'KV-LS30A' }), 'Europe/Istanbul')!,
+      calendarEvent(lesson({ instructor_name: 'Deniz Aksoy' }), 'Europe/Istanbul', {
+        kind: 'reservation',
+        code: 'KV-LS30A',
+      })!,
     );
     const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
-    expect(event.description).toBe('Özel ders 30 dk\nEğitmen: Deniz Aksoy\nRezervasyon kodu: KV-LS30A');
+    expect(event.description).toBe(
+      'Özel ders 30 dk\nEğitmen: Deniz Aksoy\nGişe için rezervasyon kodu: KV-LS30A',
+    );
   });
 
   test('escapes texts that iCalendar gives a meaning', async () => {
@@ -61,6 +67,7 @@ describe('icsFile', () => {
       calendarEvent(
         booking({ session_name: 'Gece; kapanış, özel', branch_name: 'Moda' }),
         'Europe/Istanbul',
+        undefined,
       )!,
     );
     const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
@@ -86,6 +93,7 @@ describe('icsFile', () => {
             const event = calendarEvent(
               { ...record, starts_at: startsAt, ends_at: endsAt },
               'Europe/Istanbul',
+              bookingCode(record),
             );
             expect(await icsFile(event!)).toContain('BEGIN:VEVENT');
           },

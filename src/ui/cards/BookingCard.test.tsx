@@ -160,24 +160,40 @@ describe('BookingCard zone and currency', () => {
 
 describe('BookingCard code actions', () => {
   const SHOW = 'Karekodu göster';
+  const SHOW_TICKET = 'Bilet karekodunu göster';
   const CALENDAR = 'Takvime ekle';
+  const SHARE = 'Paylaş';
+  const paid = { payment_status: 'paid', status: 'confirmed', ticket_code: 'BLT4M8P2' } as const;
+  const ended = { starts_at: hoursFromNow(-3), ends_at: hoursFromNow(-2) };
+  // The signed-in user of the fixtures is u1; the lesson fixture names u1 as its instructor.
+  const taken = { instructor_user_id: 'i7' };
 
   test.each([
-    ['an upcoming booking awaiting payment', booking(), true, true],
-    ['a cancelled booking still ahead', booking({ status: 'cancelled' }), false, false],
-    ['a completed lesson', lesson({ status: 'completed' }), true, false],
-    [
-      'a booking that has ended',
-      booking({ starts_at: hoursFromNow(-3), ends_at: hoursFromNow(-2) }),
-      true,
-      false,
-    ],
-  ])('%s offers the code: %p, the calendar: %p', (_, record, code, calendar) => {
+    ['an upcoming booking awaiting payment', booking(), SHOW, true],
+    ['an upcoming paid booking with its ticket', booking(paid), SHOW_TICKET, true],
+    ['a cancelled booking still ahead', booking({ status: 'cancelled' }), null, false],
+    ['a completed lesson', lesson({ ...taken, status: 'completed' }), null, false],
+    ['a booking that has ended', booking(ended), null, false],
+    ['a paid booking that has ended', booking({ ...paid, ...ended }), null, false],
+    ['a paid lesson the customer takes', lesson({ ...taken, ticket_code: 'BLT4M8P2' }), SHOW_TICKET, true],
+    ['an unpaid lesson the customer takes', lesson({ ...taken, payment_status: 'pending' }), SHOW, true],
+    ['a paid lesson the user gives', lesson({ ticket_code: 'BLT4M8P2' }), null, true],
+    ['an unpaid lesson the user gives', lesson({ payment_status: 'pending' }), null, true],
+  ])('%s offers the code button %p, the calendar and sharing: %p', (_, record, button, ahead) => {
     show({ booking: record });
-    expect(screen.queryByRole('button', { name: SHOW }) !== null).toBe(code);
-    expect(screen.queryByRole('button', { name: CALENDAR }) !== null).toBe(calendar);
+    expect(screen.queryByRole('button', { name: SHOW }) !== null).toBe(button === SHOW);
+    expect(screen.queryByRole('button', { name: SHOW_TICKET }) !== null).toBe(button === SHOW_TICKET);
+    expect(screen.queryByRole('button', { name: CALENDAR }) !== null).toBe(ahead);
+    expect(screen.queryByRole('button', { name: SHARE }) !== null).toBe(ahead);
     // The code itself stays on the card: the desk can still look it up.
     expect(screen.getByText(record.code)).toBeOnTheScreen();
+  });
+
+  test('a paid booking offers its ticket right under the ticket line', () => {
+    show({ booking: booking({ ...paid, code: 'KV-7H2Q9' }) });
+    expect(screen.root).toHaveTextContent(
+      inOrder(['REZERVASYON KODU', 'KV-7H2Q9', 'Giriş bileti: BLT4M8P2', SHOW_TICKET, CALENDAR, SHARE]),
+    );
   });
 });
 

@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 
 import { calendarEvent } from '../../domain/calendarEvent';
 import { dateTimeLabel, displayZone, money } from '../../domain/format';
-import { bookingPlace, bookingTitle, statusLabel } from '../../domain/labels';
-import { bookingCodeServes, isUpcoming } from '../../domain/rules';
+import { bookingPlace, bookingTitle, codeTexts, statusLabel } from '../../domain/labels';
+import { isUpcoming, usableCode } from '../../domain/rules';
 import { bookingShareText } from '../../domain/shareText';
 import type { Booking } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
@@ -14,8 +14,6 @@ import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
 import { ShareButton } from '../share/ShareButton';
-
-const CODE_CAPTION = 'REZERVASYON KODU';
 
 export type BookingCardProps = {
   booking: Booking;
@@ -32,9 +30,11 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
   const zone = displayZone(session?.active);
   const currency = session?.active.currency;
   const paid = booking.payment_status === 'paid';
-  // Only what is still ahead goes into a calendar or to someone else.
+  // Only what is still ahead goes into a calendar or to someone else, and only a code its holder can
+  // use at the desk or the entrance is offered: a lesson's instructor has no code of their own for it.
   const ahead = isUpcoming(booking);
-  const event = ahead ? calendarEvent(booking, zone) : undefined;
+  const code = usableCode(booking, session?.user.user_id);
+  const event = ahead ? calendarEvent(booking, zone, code) : undefined;
 
   return (
     <Card>
@@ -51,17 +51,19 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         <Text style={s.body}>{`${booking.quantity} kişi · ${paid ? 'Ödendi' : 'Gişede ödeme'}`}</Text>
         <Text style={s.cardTitle}>{money(booking.total_kurus, currency)}</Text>
       </View>
-      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text style={s.caption}>{codeTexts.reservation.caption}</Text>
       <Text selectable style={s.code}>
         {booking.code}
       </Text>
-      <View style={s.row}>
-        {bookingCodeServes(booking) ? <ShowCodeButton title={CODE_CAPTION} code={booking.code} /> : null}
-        {event ? <CalendarButton event={event} /> : null}
-        {ahead ? <ShareButton text={bookingShareText(booking, zone)} /> : null}
-      </View>
       {booking.ticket_code ? (
         <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>
+      ) : null}
+      {ahead ? (
+        <View style={s.row}>
+          {code ? <ShowCodeButton code={code} /> : null}
+          {event ? <CalendarButton event={event} /> : null}
+          <ShareButton text={bookingShareText(booking, zone, code)} />
+        </View>
       ) : null}
       {booking.payment_status === 'pending' && booking.status !== 'cancelled' ? (
         <Text style={s.body}>

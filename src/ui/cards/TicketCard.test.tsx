@@ -13,13 +13,13 @@ describe('TicketCard code action', () => {
     ['expired', false],
     ['void', false],
     ['voided', false],
-  ])('a ticket %p offers "Karekodu göster": %p', (status, offered) => {
+  ])('a ticket %p offers "Bilet karekodunu göster": %p', (status, offered) => {
     render(
       <AuthContext.Provider value={authValue()}>
         <TicketCard ticket={ticket({ status, code: 'BLT4M8P2XQ' })} />
       </AuthContext.Provider>,
     );
-    expect(screen.queryByRole('button', { name: 'Karekodu göster' }) !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Bilet karekodunu göster' }) !== null).toBe(offered);
     expect(screen.getByText('BLT4M8P2XQ')).toBeOnTheScreen();
   });
 });

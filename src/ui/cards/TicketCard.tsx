@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { dateTimeLabel, displayZone, money } from '../../domain/format';
-import { statusLabel } from '../../domain/labels';
+import { codeTexts, statusLabel } from '../../domain/labels';
 import type { Ticket } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
 import { ShowCodeButton } from '../code/ShowCodeButton';
@@ -9,8 +9,6 @@ import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
 import { ticketCodeServes } from '../../domain/rules';
-
-const CODE_CAPTION = 'GİRİŞ BİLETİ KODU';
 
 /** One entry ticket of the wallet, with the code to show at the rink entrance. */
 export function TicketCard({ ticket }: { ticket: Ticket }) {
@@ -26,11 +24,11 @@ export function TicketCard({ ticket }: { ticket: Ticket }) {
       </View>
       <Text style={s.body}>{ticket.session_name}</Text>
       <Text style={s.cardTitle}>{dateTimeLabel(ticket.starts_at, zone)}</Text>
-      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text style={s.caption}>{codeTexts.ticket.caption}</Text>
       <Text selectable style={s.code}>
         {ticket.code}
       </Text>
-      {ticketCodeServes(ticket) ? <ShowCodeButton title={CODE_CAPTION} code={ticket.code} /> : null}
+      {ticketCodeServes(ticket) ? <ShowCodeButton code={{ kind: 'ticket', code: ticket.code }} /> : null}
       <View style={s.spread}>
         <Text style={s.body}>{`${ticket.entries_used} / ${ticket.quantity} giriş kullanıldı`}</Text>
         <Text style={s.cardTitle}>{money(ticket.total_kurus, session?.active.currency)}</Text>

@@ -27,6 +27,9 @@ import { TicketCard } from '../cards/TicketCard';
 jest.mock('expo-brightness', () => jest.requireActual('../../test-support/brightnessMock'));
 
 const app = appStateDouble();
+const GATE_HINT = 'Pist girişinde görevliye bu karekodu okutun.';
+const TICKET_BUTTON = 'Bilet karekodunu göster';
+const DESK_HINT = 'Gişede görevliye bu karekodu okutun. Bu kod pist girişinde bilet yerine geçmez.';
 
 function renderCard(code = 'RZVK7H2Q9MP') {
   const wire = recordingFetch({});
@@ -37,8 +40,8 @@ function renderCard(code = 'RZVK7H2Q9MP') {
   return wire;
 }
 
-async function openSheet() {
-  fireEvent.press(screen.getByRole('button', { name: 'Karekodu göster' }));
+async function openSheet(name = 'Karekodu göster') {
+  fireEvent.press(screen.getByRole('button', { name }));
   await act(settle);
 }
 
@@ -50,7 +53,7 @@ beforeEach(() => {
 describe('the full-screen code', () => {
   test('shows the card code as a QR code, in large text, with its caption and a close button', async () => {
     const wire = renderCard();
-    expect(screen.queryByText('Görevliye bu karekodu okutun.')).toBeNull();
+    expect(screen.queryByText(DESK_HINT)).toBeNull();
 
     await openSheet();
 
@@ -61,18 +64,44 @@ describe('the full-screen code', () => {
     const codes = screen.getAllByText('RZVK7H2Q9MP');
     expect(codes).toHaveLength(2);
     expect(codes[1]).toHaveProp('selectable', true);
-    expect(screen.getByText('Görevliye bu karekodu okutun.')).toBeOnTheScreen();
+    expect(screen.getByText(DESK_HINT)).toBeOnTheScreen();
     expect(wire.requests).toEqual([]);
   });
 
-  test('shows a ticket card entry code the same way', async () => {
+  test('shows a ticket card entry code the same way, for the rink entrance', async () => {
     const { AuthWrapper } = fakeAuth(() => authValue({ session: sessionOf(customerMembership()) }));
     render(<TicketCard ticket={ticket({ code: 'BLT4M8P2XQ' })} />, { wrapper: AuthWrapper });
-    await openSheet();
+    await openSheet(TICKET_BUTTON);
 
     expect(screen.getByRole('heading', { name: 'GİRİŞ BİLETİ KODU' })).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('BLT4M8P2XQ');
     expect(screen.getAllByText('BLT4M8P2XQ')).toHaveLength(2);
+    expect(screen.getByText(GATE_HINT)).toBeOnTheScreen();
+  });
+
+  test('shows a paid booking’s entry ticket, not its reservation code, with words for the gate', async () => {
+    const { AuthWrapper } = fakeAuth(() => authValue({ session: sessionOf(customerMembership()) }));
+    render(
+      <BookingCard
+        booking={booking({
+          code: 'RZVK7H2Q9MP',
+          payment_status: 'paid',
+          status: 'confirmed',
+          ticket_code: 'BLT4M8P2XQ',
+        })}
+      />,
+      { wrapper: AuthWrapper },
+    );
+    expect(screen.queryByRole('button', { name: 'Karekodu göster' })).toBeNull();
+    await openSheet(TICKET_BUTTON);
+
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('GİRİŞ BİLETİ KODU');
+    expect(screen.getByRole('heading', { name: 'GİRİŞ BİLETİ KODU' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('BLT4M8P2XQ');
+    expect(screen.getByText(GATE_HINT)).toBeOnTheScreen();
+    expect(screen.queryByText(DESK_HINT)).toBeNull();
+    // The card still shows its reservation code (the desk can look it up); the sheet shows only the ticket.
+    expect(screen.getAllByText('RZVK7H2Q9MP')).toHaveLength(1);
   });
 
   test.each([
@@ -113,7 +142,7 @@ describe('the full-screen code', () => {
     await close();
     await act(settle);
 
-    expect(screen.queryByText('Görevliye bu karekodu okutun.')).toBeNull();
+    expect(screen.queryByText(DESK_HINT)).toBeNull();
     expect(screen.getByRole('button', { name: 'Karekodu göster' })).toBeOnTheScreen();
   });
 });
@@ -153,7 +182,7 @@ describe('brightness while the code is shown', () => {
       await settle();
     });
     expect(device.level).toBe(1);
-    expect(screen.getByText('Görevliye bu karekodu okutun.')).toBeOnTheScreen();
+    expect(screen.getByText(DESK_HINT)).toBeOnTheScreen();
   });
 
   test('hands the window back to the system level where it followed the system', async () => {
@@ -172,7 +201,7 @@ describe('brightness while the code is shown', () => {
     renderCard();
     await openSheet();
 
-    expect(screen.getByText('Görevliye bu karekodu okutun.')).toBeOnTheScreen();
+    expect(screen.getByText(DESK_HINT)).toBeOnTheScreen();
     expect(setBrightnessAsync).not.toHaveBeenCalled();
   });
 
@@ -187,7 +216,7 @@ describe('brightness while the code is shown', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
     await act(settle);
-    expect(screen.queryByText('Görevliye bu karekodu okutun.')).toBeNull();
+    expect(screen.queryByText(DESK_HINT)).toBeNull();
     expect(device.level).toBe(0.3);
   });
 });

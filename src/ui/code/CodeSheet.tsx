@@ -18,6 +18,8 @@ export type CodeSheetProps = {
   title: string;
   /** The code exactly as the service sent it. */
   code: string;
+  /** Under the code: whom to show it to, and where. */
+  hint: string;
   visible: boolean;
   onClose: () => void;
 };
@@ -26,7 +28,7 @@ export type CodeSheetProps = {
  * A code drawn full screen for a scanner at the desk or the entrance, at full brightness. The page
  * is white in both schemes, since scanners need dark on white, so it draws in the light colours.
  */
-export function CodeSheet({ title, code, visible, onClose }: CodeSheetProps) {
+export function CodeSheet({ title, code, hint, visible, onClose }: CodeSheetProps) {
   useFullBrightness(visible);
   return (
     <Modal
@@ -38,13 +40,13 @@ export function CodeSheet({ title, code, visible, onClose }: CodeSheetProps) {
       aria-label={title}
     >
       <FixedScheme value="light">
-        <CodePage title={title} code={code} onClose={onClose} />
+        <CodePage title={title} code={code} hint={hint} onClose={onClose} />
       </FixedScheme>
     </Modal>
   );
 }
 
-function CodePage({ title, code, onClose }: Omit<CodeSheetProps, 'visible'>) {
+function CodePage({ title, code, hint, onClose }: Omit<CodeSheetProps, 'visible'>) {
   const colors = useColors();
   const s = useKitStyles();
   const look = useLook();
@@ -70,7 +72,7 @@ function CodePage({ title, code, onClose }: Omit<CodeSheetProps, 'visible'>) {
         <Text selectable style={[s.code, look.code]}>
           {code}
         </Text>
-        <Text style={[s.body, look.center]}>Görevliye bu karekodu okutun.</Text>
+        <Text style={[s.body, look.center]}>{hint}</Text>
         <View style={look.close}>
           <Button onPress={onClose}>Kapat</Button>
         </View>

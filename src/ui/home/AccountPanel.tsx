@@ -7,7 +7,7 @@ import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
 import { makeStyles } from '../scheme';
-import { font, radius, space } from '../theme';
+import { decorativeTextScale, font, radius, space } from '../theme';
 
 export type AccountPanelProps = {
   user: User;
@@ -32,7 +32,9 @@ export function AccountPanel({ user, membership, signingOut, onSignOut }: Accoun
       <Card lifted style={look.profile}>
         <View style={look.head}>
           <View style={look.circle}>
-            <Text style={look.initials}>{initialsOf(user.full_name)}</Text>
+            <Text style={look.initials} maxFontSizeMultiplier={decorativeTextScale}>
+              {initialsOf(user.full_name)}
+            </Text>
           </View>
           <Text style={look.name}>{user.full_name}</Text>
           <Text style={s.body} selectable>
@@ -69,8 +71,8 @@ const useLook = makeStyles((colors) => ({
   profile: { gap: space.md, padding: space.xl },
   head: { alignItems: 'center', gap: space.sm, paddingBottom: space.xs },
   circle: {
-    width: 72,
-    height: 72,
+    minWidth: 72,
+    minHeight: 72,
     borderRadius: radius.full,
     backgroundColor: colors.brandSoft,
     alignItems: 'center',

@@ -2,6 +2,7 @@ import type { Href } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Experience } from '../../session/experience';
+import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
 import { makeStyles } from '../scheme';
 import { font, shadow, space } from '../theme';
@@ -16,11 +17,13 @@ export type ActionTileProps = {
 export function ActionTile({ label, caption, symbol, onPress }: ActionTileProps) {
   const s = useKitStyles();
   const look = useLook();
+  const press = usePressFeedback();
   return (
     <Pressable
       role="button"
       onPress={onPress}
-      style={({ pressed }) => [s.surface, s.card, look.tile, shadow, pressed && s.pressed]}
+      android_ripple={press.android_ripple}
+      style={({ pressed }) => [s.surface, s.card, look.tile, shadow, pressed && press.dimmed]}
     >
       <Text style={look.symbol} aria-hidden>
         {symbol}

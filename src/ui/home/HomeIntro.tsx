@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { firstNameOf, initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
 import { Brand } from '../kit/Brand';
+import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
 import { makeStyles } from '../scheme';
 import { font, radius, space } from '../theme';
@@ -21,6 +22,7 @@ export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAcco
   const s = useKitStyles();
   const look = useLook();
   const dateLine = useDateLine(membership.timezone);
+  const press = usePressFeedback();
   const subtitle = onAccount
     ? 'Bilgileriniz ve işletme erişiminiz.'
     : nonCustomer
@@ -34,7 +36,8 @@ export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAcco
           role="button"
           aria-label="Hesap bilgilerimi aç"
           onPress={onOpenAccount}
-          style={({ pressed }) => [look.avatar, pressed && s.pressed]}
+          android_ripple={press.android_ripple}
+          style={({ pressed }) => [look.avatar, pressed && press.dimmed]}
         >
           <Text style={look.avatarText}>{initialsOf(user.full_name)}</Text>
         </Pressable>

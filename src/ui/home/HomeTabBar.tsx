@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { usePressFeedback } from '../kit/pressFeedback';
 import { makeStyles } from '../scheme';
 import { font, radius, space } from '../theme';
 
@@ -18,6 +19,7 @@ export type HomeTabBarProps = {
 /** The home screen's bottom bar of two tabs sharing the width. */
 export function HomeTabBar({ current, onSelect }: HomeTabBarProps) {
   const look = useLook();
+  const press = usePressFeedback();
   return (
     <View role="navigation" style={look.bar}>
       <View role="tablist" style={look.row}>
@@ -29,6 +31,7 @@ export function HomeTabBar({ current, onSelect }: HomeTabBarProps) {
               role="tab"
               aria-selected={selected}
               onPress={() => onSelect(tab.key)}
+              android_ripple={press.android_ripple}
               style={[look.tab, selected && look.tabSelected]}
             >
               <Text style={[look.symbol, selected && look.textSelected]} aria-hidden>

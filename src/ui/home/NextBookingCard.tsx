@@ -1,32 +1,44 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { dateTimeLabel, displayZone } from '../../domain/format';
-import { bookingTitle, bookingVenue } from '../../domain/labels';
+import { bookingTitle, bookingVenue, codeTexts } from '../../domain/labels';
+import { bookingCode } from '../../domain/rules';
 import type { Booking } from '../../service/records';
 import { useAuth } from '../../session/AuthProvider';
 import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Card } from '../kit/Card';
+import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
 import { makeStyles } from '../scheme';
 import { font, space } from '../theme';
 
-const CODE_CAPTION = 'REZERVASYON KODU';
-
 export type NextBookingCardProps = {
+  /** The customer's own next booking, still ahead. */
   booking: Booking;
   /** Opens the whole list of bookings. */
   onOpen: () => void;
 };
 
-/** The customer's next booking on the home, with the code the desk asks for at the door. */
+/**
+ * The customer's next booking on the home, with the code that serves it at the door: the entry
+ * ticket's once paid, the reservation code for the desk before that.
+ */
 export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
   const s = useKitStyles();
   const look = useLook();
   const { session } = useAuth();
   const zone = displayZone(session?.active);
+  const code = bookingCode(booking);
+  const texts = codeTexts[code.kind];
+  const press = usePressFeedback();
   return (
     <Card lifted>
-      <Pressable role="button" onPress={onOpen} style={({ pressed }) => [look.head, pressed && s.pressed]}>
+      <Pressable
+        role="button"
+        onPress={onOpen}
+        android_ripple={press.android_ripple}
+        style={({ pressed }) => [look.head, pressed && press.dimmed]}
+      >
         <Text style={[s.cardTitle, s.flex]}>Sıradaki rezervasyonunuz</Text>
         <Text style={look.more} aria-hidden>
           ›
@@ -35,12 +47,13 @@ export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
       <Text style={s.section}>{`${bookingTitle(booking.kind)} · ${booking.session_name}`}</Text>
       <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
       <Text style={s.body}>{bookingVenue(booking)}</Text>
-      <Text style={s.caption}>{CODE_CAPTION}</Text>
+      <Text style={s.caption}>{texts.caption}</Text>
       <Text selectable style={s.code}>
-        {booking.code}
+        {code.code}
       </Text>
+      <Text style={s.body}>{texts.note}</Text>
       <View style={s.row}>
-        <ShowCodeButton title={CODE_CAPTION} code={booking.code} />
+        <ShowCodeButton code={code} />
       </View>
     </Card>
   );

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { makeStyles } from '../scheme';
-import { font, radius, space } from '../theme';
+import { decorativeTextScale, font, radius, space } from '../theme';
 import { useKitStyles } from './styles';
 
 export type BrandProps = {
@@ -14,7 +14,9 @@ export function Brand({ caption }: BrandProps) {
   return (
     <View style={look.row}>
       <View style={look.monogram}>
-        <Text style={look.monogramText}>KV</Text>
+        <Text style={look.monogramText} maxFontSizeMultiplier={decorativeTextScale}>
+          KV
+        </Text>
       </View>
       <View style={look.name}>
         <Text style={look.brandName}>
@@ -32,8 +34,8 @@ const useLook = makeStyles((colors) => ({
   // Shrinks beside a trailing control (the home avatar), so a long caption is cut instead of pushing it out.
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexShrink: 1 },
   monogram: {
-    width: 48,
-    height: 48,
+    minWidth: 48,
+    minHeight: 48,
     borderRadius: radius.sm,
     backgroundColor: colors.brand,
     alignItems: 'center',

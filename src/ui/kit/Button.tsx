@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { useColors } from '../scheme';
+import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
 
 export type ButtonProps = {
@@ -32,6 +33,7 @@ export function Button({
   const colors = useColors();
   const s = useKitStyles();
   const inert = disabled || busy;
+  const press = usePressFeedback(!danger && !secondary);
   const [fill, label, spinner] = danger
     ? [s.danger, s.dangerText, colors.danger]
     : secondary
@@ -46,12 +48,13 @@ export function Button({
       aria-busy={busy}
       disabled={inert}
       onPress={onPress}
+      android_ripple={press.android_ripple}
       style={({ pressed }) => [
         s.button,
         compact && s.buttonCompact,
         fill,
         inert && s.disabled,
-        pressed && s.pressed,
+        pressed && press.dimmed,
       ]}
     >
       {shown === undefined ? (

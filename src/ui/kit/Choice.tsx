@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { useColors } from '../scheme';
+import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
 
 export type ChoiceProps = {
@@ -14,6 +15,7 @@ export type ChoiceProps = {
 export function Choice({ title, detail, selected, disabled = false, onPress }: ChoiceProps) {
   const colors = useColors();
   const s = useKitStyles();
+  const press = usePressFeedback();
   return (
     <Pressable
       role="radio"
@@ -21,11 +23,12 @@ export function Choice({ title, detail, selected, disabled = false, onPress }: C
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      android_ripple={press.android_ripple}
       style={({ pressed }) => [
         s.choice,
         selected && s.choiceSelected,
         disabled && s.disabled,
-        pressed && s.pressed,
+        pressed && press.dimmed,
       ]}
     >
       <View style={s.flex}>

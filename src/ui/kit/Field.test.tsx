@@ -29,10 +29,34 @@ describe('Field', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  test('the input is named by the label it shows, not by a second copy of its text', () => {
+    render(<Field label="E-posta" value="a@b.test" />);
+
+    const input = screen.getByLabelText('E-posta');
+    const label = screen.getByText('E-posta');
+    expect(input.props['aria-labelledby']).toBe(label.props.nativeID);
+    expect(label.props.nativeID).toEqual(expect.any(String));
+    expect(input.props['aria-label']).toBeUndefined();
+    expect(input.props.accessibilityLabel).toBeUndefined();
+  });
+
+  test('two fields name their inputs apart', () => {
+    render(
+      <>
+        <Field label="E-posta" />
+        <Field label="Şifre" />
+      </>,
+    );
+
+    expect(screen.getByLabelText('E-posta')).not.toBe(screen.getByLabelText('Şifre'));
+  });
+
   test("the owner's label and placeholder colour win", () => {
     render(<Field label="Şifre" accessibilityLabel="Hesap şifresi" placeholderTextColor="#000000" />);
 
-    expect(screen.getByLabelText('Hesap şifresi').props.placeholderTextColor).toBe('#000000');
+    const input = screen.getByLabelText('Hesap şifresi');
+    expect(input.props.placeholderTextColor).toBe('#000000');
+    expect(input.props['aria-labelledby']).toBeUndefined();
     expect(screen.queryByLabelText('Şifre')).toBeNull();
   });
 

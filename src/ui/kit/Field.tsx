@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useId, useState, type Ref } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { makeStyles, useColors } from '../scheme';
@@ -26,13 +26,20 @@ export function Field({
   const s = useKitStyles();
   const look = useLook();
   const [focused, setFocused] = useState(false);
+  const labelId = useId();
   const invalid = Boolean(error);
+  const ownName = ariaLabel ?? accessibilityLabel;
   return (
     <View>
-      <Text style={look.label}>{label}</Text>
+      <Text nativeID={labelId} style={look.label}>
+        {label}
+      </Text>
       <TextInput
         ref={ref}
-        aria-label={ariaLabel ?? accessibilityLabel ?? label}
+        // Named by the label it shows rather than by a copy of its text, which TalkBack would read
+        // twice (and on some versions in place of what was typed).
+        aria-labelledby={ownName === undefined ? labelId : undefined}
+        aria-label={ownName}
         placeholderTextColor={colors.muted}
         {...input}
         onFocus={(event) => {

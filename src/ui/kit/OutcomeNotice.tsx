@@ -1,16 +1,15 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { space } from '../theme';
 import { Notice } from './Notice';
 
-// Android hears the outcome from the list itself (RecordList's `outcome`); a browser reads a live
-// region, which must stand in the page before the words arrive in it.
-const LIVE = Platform.OS === 'web' ? 'polite' : undefined;
-
-/** The success of a write at the top of a list's header. */
+/**
+ * The success of a write at the top of a list's header, read out by TalkBack and by a browser's
+ * screen reader from a polite live region, which stands in place before the words arrive in it.
+ */
 export function OutcomeNotice({ text }: { text: string | undefined }) {
   return (
-    <View aria-live={LIVE} style={text ? undefined : look.empty}>
+    <View aria-live="polite" style={text ? undefined : look.empty}>
       {text ? <Notice text={text} /> : null}
     </View>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
 
 export type PillProps = {
@@ -14,6 +15,7 @@ export type PillProps = {
 
 export function Pill({ label, selected, role, disabled = false, onPress }: PillProps) {
   const s = useKitStyles();
+  const press = usePressFeedback(selected);
   const state = role === 'tab' ? { 'aria-selected': selected } : { 'aria-checked': selected };
   return (
     <Pressable
@@ -23,11 +25,12 @@ export function Pill({ label, selected, role, disabled = false, onPress }: PillP
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      android_ripple={press.android_ripple}
       style={({ pressed }) => [
         s.pill,
         selected && s.pillSelected,
         disabled && s.disabled,
-        pressed && s.pressed,
+        pressed && press.dimmed,
       ]}
     >
       <Text style={[s.pillText, selected && s.pillTextSelected]}>{label}</Text>

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/AuthProvider';
+import { decorativeTextScale } from '../theme';
 import { PageSpinner } from './PageSpinner';
 import { PageTitle } from './PageTitle';
+import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
 
 export type ScreenProps = {
@@ -36,6 +38,7 @@ function Frame({
 }: ScreenProps & { ready: boolean; signedIn: boolean }) {
   const s = useKitStyles();
   const router = useRouter();
+  const press = usePressFeedback();
   if (!ready) {
     return <PageSpinner label="Yükleniyor" />;
   }
@@ -49,9 +52,12 @@ function Frame({
           role="button"
           aria-label="Ana sayfaya dön"
           onPress={() => router.replace('/')}
-          style={({ pressed }) => [s.back, pressed && s.pressed]}
+          android_ripple={press.android_ripple}
+          style={({ pressed }) => [s.back, pressed && press.dimmed]}
         >
-          <Text style={s.backText}>‹</Text>
+          <Text style={s.backText} maxFontSizeMultiplier={decorativeTextScale}>
+            ‹
+          </Text>
         </Pressable>
         <View style={s.flex}>
           <Text role="heading" style={s.title}>

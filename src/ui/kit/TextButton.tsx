@@ -1,5 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
+import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
 
 export type TextButtonProps = {
@@ -22,16 +23,18 @@ export function TextButton({
   expanded,
 }: TextButtonProps) {
   const s = useKitStyles();
+  const press = usePressFeedback();
   return (
     <Pressable
       role="button"
       aria-label={children}
       aria-expanded={expanded}
       onPress={onPress}
+      android_ripple={press.android_ripple}
       style={({ pressed }) => [
         s.textButton,
         { alignSelf: align === 'start' ? 'flex-start' : 'flex-end' },
-        pressed && s.pressed,
+        pressed && press.dimmed,
       ]}
     >
       <Text style={[s.textButtonText, danger && s.dangerText]}>{children}</Text>

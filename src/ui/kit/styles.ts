@@ -23,8 +23,8 @@ export const useKitStyles = makeStyles((colors) => ({
     paddingBottom: space.sm,
   },
   back: {
-    width: 48,
-    height: 48,
+    minWidth: 48,
+    minHeight: 48,
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.border,

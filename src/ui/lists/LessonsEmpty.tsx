@@ -1,11 +1,18 @@
 import type { LessonsMode } from '../../domain/rules';
+import { refreshHint } from '../kit/ListRefreshButton';
 import { Notice } from '../kit/Notice';
 
-const texts = {
-  assigned: 'Size atanan dersler burada listelenir. Listeyi aşağı çekerek güncelleyebilirsiniz.',
-  own: '15 veya 30 dakikalık özel ders için eğitmen ve uygun saat seçebilirsiniz.',
-} as const;
+export type LessonsEmptyProps = {
+  mode: LessonsMode;
+  past: boolean;
+  /** The name of the list's refresh button, where the list has one. */
+  refreshLabel: string;
+};
 
-export function LessonsEmpty({ mode, past }: { mode: LessonsMode; past: boolean }) {
-  return <Notice title={past ? 'Geçmiş ders yok' : 'Yaklaşan ders yok'} text={texts[mode]} />;
+export function LessonsEmpty({ mode, past, refreshLabel }: LessonsEmptyProps) {
+  const text =
+    mode === 'assigned'
+      ? `Size atanan dersler burada listelenir. ${refreshHint(refreshLabel)}`
+      : '15 veya 30 dakikalık özel ders için eğitmen ve uygun saat seçebilirsiniz.';
+  return <Notice title={past ? 'Geçmiş ders yok' : 'Yaklaşan ders yok'} text={text} />;
 }

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
 import { useColors } from '../scheme';
 
@@ -12,6 +13,7 @@ export type SignInButtonProps = {
 export function SignInButton({ busy, onPress }: SignInButtonProps) {
   const colors = useColors();
   const s = useKitStyles();
+  const press = usePressFeedback(true);
   return (
     <Pressable
       role="button"
@@ -20,7 +22,8 @@ export function SignInButton({ busy, onPress }: SignInButtonProps) {
       aria-busy={busy}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [s.button, pressed && look.pressed, busy && look.busy]}
+      android_ripple={press.android_ripple}
+      style={({ pressed }) => [s.button, pressed && press.dimmed && look.pressed, busy && look.busy]}
     >
       {busy ? (
         <ActivityIndicator color={colors.onBrand} aria-hidden />

@@ -45,7 +45,7 @@ describe('Paylaş without a share sheet', () => {
 
     expect(share).not.toHaveBeenCalled();
     expect(copy).toHaveBeenCalledWith(
-      'Pist rezervasyonu\n14 Şubat 19:30\nAkşam seansı · Kadıköy / Ana pist\nRezervasyon kodu: KV-7H2Q9',
+      'Pist rezervasyonu\n14 Şubat 19:30\nAkşam seansı · Kadıköy / Ana pist\nGişe için rezervasyon kodu: KV-7H2Q9',
     );
     const line = screen.getByText(COPIED);
     expect(line.parent?.parent).toHaveProp('aria-live', 'polite');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
+import { bookingCode } from '../../domain/rules';
 import { bookingShareText } from '../../domain/shareText';
 import type { Booking } from '../../service/records';
 import { fakeAuth } from '../../test-support/fakeAuth';
@@ -56,9 +57,11 @@ describe('Paylaş', () => {
     expect(share).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith({
       message:
-        'Pist rezervasyonu\n14 Şubat 19:30\nAkşam seansı · Kadıköy / Ana pist\nRezervasyon kodu: KV-7H2Q9',
+        'Pist rezervasyonu\n14 Şubat 19:30\nAkşam seansı · Kadıköy / Ana pist\nGişe için rezervasyon kodu: KV-7H2Q9',
     });
-    expect(share.mock.calls[0]![0]).toEqual({ message: bookingShareText(record, 'Europe/Istanbul') });
+    expect(share.mock.calls[0]![0]).toEqual({
+      message: bookingShareText(record, 'Europe/Istanbul', bookingCode(record)),
+    });
     // The sheet speaks for itself: no copied line where the system shared.
     expect(screen.queryByText('Rezervasyon bilgileri kopyalandı.')).toBeNull();
   });
