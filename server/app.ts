@@ -1,11 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 
 import { authenticate, bearerToken, hasPermission, lockout, type Principal } from './auth';
 import { DEFAULT_UNPAID_LIMIT } from './bookings/create';
+import { connectionLimits, serviceServer, type ConnectionCaps } from './connections';
 import { loadContract, type ContractOperation } from './contract';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
@@ -40,8 +39,8 @@ export type AppOptions = {
   instanceId?: string;
   /** Random faults for every request (test runs only); none by default. */
   faults?: RandomFaults | null;
-  /** Connections held open at once, in all and from one address; more are closed as they come. */
-  maxConnections?: { total: number; perAddress: number };
+  /** Connections held open at once, in all and from one address. */
+  maxConnections?: ConnectionCaps;
 };
 
 /** Bodies are checked as sent: no coercion, no silent removal of unknown fields. */
@@ -66,41 +65,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     principal: Principal | null;
   }
-}
-
-/**
- * Limits on how long a connection may take, so that slow or silent clients cannot hold every file
- * descriptor: the headers within 10 s, the whole request within 30 s, 5 s between requests on a kept
- * connection. The caps keep well below the process's open-file limit, which half-sent requests once used up.
- */
-export const connectionLimits = {
-  headersTimeout: 10_000,
-  requestTimeout: 30_000,
-  keepAliveTimeout: 5_000,
-  idleTimeout: 30_000,
-  maxConnections: { total: 4_096, perAddress: 512 },
-};
-
-/**
- * Connections beyond the cap of their address are closed at once, so that one client holding many open
- * leaves room for everyone else (health checks among them).
- */
-function capConnectionsPerAddress(server: Server, cap: number) {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }
 
 const bearerOf = (request: FastifyRequest) => bearerToken(request.headers.authorization);
@@ -169,15 +133,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Requests that come in while the service stops are still answered, in the envelope, not with
     // the framework's own 503.
     return503OnClosing: false,
-    requestTimeout: connectionLimits.requestTimeout,
-    keepAliveTimeout: connectionLimits.keepAliveTimeout,
-    connectionTimeout: connectionLimits.idleTimeout,
-    // Node looks for overdue headers every 30 s unless told otherwise; once a second keeps the limit near 10 s.
-    http: { headersTimeout: connectionLimits.headersTimeout, connectionsCheckingInterval: 1_000 },
+    serverFactory: (handler) =>
+      serviceServer(handler, options.maxConnections ?? connectionLimits.maxConnections),
   });
-  const cap = options.maxConnections ?? connectionLimits.maxConnections;
-  app.server.maxConnections = cap.total;
-  capConnectionsPerAddress(app.server, cap.perAddress);
   app.decorateRequest('principal', null);
   acceptEmptyJson(app);
   await registerCors(app, options.corsOrigins ?? []);
