@@ -12,7 +12,18 @@ import { frameworkFailure, registerFailures } from './failures';
 import type { RandomFaults } from './faults';
 import { serviceHandlers, type Answer, type Input } from './handlers';
 import { answerClientError, registerCors, registerSecurityHeaders } from './headers';
-import { defaultLoginLimit, loginLimiter, unknownAddressLockout, type LoginLimitRule } from './loginLimit';
+import {
+  defaultAttemptLimit,
+  defaultLoginLimit,
+  defaultSignInQueue,
+  loginLimiter,
+  registerAttemptLimit,
+  signInLockout,
+  signInQueue,
+  type AttemptLimitRule,
+  type LoginLimitRule,
+} from './loginLimit';
+import { waitForLocksOnTimers, whenUnlocked } from './lockWait';
 import type { OperationId } from './operations';
 import { defaultRefreshResendSeconds, resendMemory } from './refreshResend';
 import { registerWebBuild } from './web';
@@ -31,8 +42,12 @@ export type AppOptions = {
   contractFile?: string;
   /** Mounts the test control API under /__control, guarded by this token. */
   controlToken?: string;
-  /** Failed sign-ins allowed per client address and window; null switches the limit off. */
+  /** Failed sign-ins allowed per client address and account, and window; null switches the limit off. */
   loginLimit?: LoginLimitRule | null;
+  /** Sign-ins of any outcome allowed per client address and window; null switches the limit off. */
+  attemptLimit?: AttemptLimitRule | null;
+  /** Sign-ins that may wait for their password check; more are refused at once. */
+  signInQueue?: number;
   /** Open unpaid reservations one customer may hold in an organisation; 10 unless given. */
   unpaidLimit?: number;
   /** Named in the health answer, so that whoever started this service can tell it from another. */
@@ -118,10 +133,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     accessTokenTtl: options.accessTokenTtl ?? 900,
     resends: resendMemory((options.refreshResendSeconds ?? defaultRefreshResendSeconds) * 1000, now),
-    unknownAddresses: unknownAddressLockout(lockout),
+    failures: signInLockout(db, lockout),
   };
   const limit = options.loginLimit === undefined ? defaultLoginLimit : options.loginLimit;
   prepareStatements(db);
+  waitForLocksOnTimers(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -143,10 +159,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const webRoot = options.webRoot && existsSync(options.webRoot) ? options.webRoot : undefined;
   if (webRoot) await registerWebBuild(app, webRoot);
   registerFailures(app, { pages: webRoot !== undefined });
+  const attemptLimit = await registerAttemptLimit(
+    app,
+    options.attemptLimit === undefined ? defaultAttemptLimit : options.attemptLimit,
+  );
 
   const handlers = serviceHandlers({
     auth,
     loginLimit: loginLimiter(limit, now),
+    signIns: signInQueue(options.signInQueue ?? defaultSignInQueue),
     unpaidLimit: options.unpaidLimit ?? DEFAULT_UNPAID_LIMIT,
     instanceId: options.instanceId,
   });
@@ -177,7 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       method: operation.method,
       url: operation.url,
       schema: operation.schema,
-      config: { template: operation.template },
+      config: { template: operation.template, ...(id === 'login' ? attemptLimit : {}) },
       // The API's JSON stays uncompressed (see web.ts); this also spares it the compression hooks.
       compress: false,
       // Who is asking is settled before what was sent is checked. Callback hooks and handlers that
@@ -196,15 +217,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       handler: (request, reply) => {
         const run = () =>
-          handler({
-            body: request.body,
-            query: request.query,
-            params: request.params,
-            headers: request.headers,
-            principal: request.principal as Principal,
-            bearer: bearerOf(request),
-            address: request.ip,
-          } as Input<OperationId>);
+          whenUnlocked(() =>
+            handler({
+              body: request.body,
+              query: request.query,
+              params: request.params,
+              headers: request.headers,
+              principal: request.principal as Principal,
+              bearer: bearerOf(request),
+              address: request.ip,
+            } as Input<OperationId>),
+          );
         const answer = control ? control.runHandler(request, reply, run) : run();
         if (!isPromise(answer)) return sendAnswer(reply, answer);
         return answer.then((settled) => {
