@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { buildApp } from './app';
+import { lockout } from './auth';
 import { openDatabase } from './db';
-import { loginLimiter, signInLockout } from './loginLimit';
+import { loginLimiter, signInLockout, signInQueue } from './loginLimit';
 import {
   count,
   customer,
@@ -142,6 +144,42 @@ describe('failed sign-ins to an address without an account, over real connection
     }
   });
 
+  test('stay locked as an account does, however many other addresses fail, and after a restart', async () => {
+    const service = await testService();
+    let wire = await served(service);
+    const attempt = (email: string, password = 'yanlis') =>
+      wire.call('POST', '/v1/auth/login', { body: { email, password } });
+    try {
+      for (let step = 1; step <= 5; step += 1) {
+        assert.deepEqual(
+          told(await attempt(unknown)),
+          told(await attempt(customer.email)),
+          `attempt ${step}`,
+        );
+      }
+      const others = signInLockout(service.db, lockout);
+      service.db.transaction(() => {
+        for (let i = 0; i < 50_000; i += 1) others.failed(`someone${i}@x.demo`, service.clock.now);
+      })();
+      const afterFlood = [await attempt(unknown), await attempt(customer.email, customer.password)];
+      assert.deepEqual(
+        afterFlood.map((answer) => answer.status),
+        [423, 423],
+      );
+      await wire.close();
+      // A new process on the same database remembers both alike.
+      wire = await served({
+        ...service,
+        app: await buildApp({ db: service.db, now: () => service.clock.now }),
+      });
+      const afterRestart = [await attempt(unknown), await attempt(customer.email, customer.password)];
+      assert.deepEqual(told(afterRestart[0]!), told(afterRestart[1]!));
+      assert.equal(afterRestart[1]!.status, 423);
+    } finally {
+      await wire.close();
+    }
+  });
+
   test('count one address however its letters are cased or spaced, as sign-in looks accounts up', async () => {
     const service = await testService();
     const wire = await served(service);
@@ -211,6 +249,121 @@ describe('failed sign-ins from one address to one account', () => {
     for (let i = 0; i < 40; i += 1) {
       const email = i % 2 === 0 ? `kimse${i}@x.demo` : staff.email;
       assert.equal((await attempt(service, email, 'yanlis')).status, i < 9 || i % 2 === 0 ? 401 : 423);
+    }
+  });
+});
+
+describe('the queue of password checks', () => {
+  /** A check that ends when the test says so, and what was started, in order. */
+  const checks = () => {
+    const started: string[] = [];
+    const ends: (() => void)[] = [];
+    const check = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        started.push(name);
+        ends.push(() => resolve(name));
+      });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const endOne = async () => {
+      await settle();
+      ends.shift()?.();
+      await settle();
+    };
+    return { started, check, endOne };
+  };
+  const codeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'done',
+      (error: { code: string; details: unknown }) => `${error.code} ${JSON.stringify(error.details)}`,
+    );
+
+  test('lets addresses take turns, so a flood from one address holds another back by one check at most', async () => {
+    const queue = signInQueue(8);
+    const { started, check, endOne } = checks();
+    const flood = Array.from({ length: 10 }, (_, i) => codeOf(queue.run('10.0.0.1', check(`a${i}`))));
+    const other = codeOf(queue.run('10.0.0.2', check('b0')));
+    await endOne();
+    assert.deepEqual(started, ['a0', 'a1', 'a2', 'a3', 'a4']);
+    await endOne();
+    assert.deepEqual(started.slice(5), ['b0']);
+    for (let i = 0; i < 8; i += 1) await endOne();
+    // Four checks at once, four waiting of the one address (half the queue); the rest refused at once.
+    assert.deepEqual(await Promise.all(flood), [
+      ...Array.from({ length: 8 }, () => 'done'),
+      'rate_limited {"retry_after_seconds":1}',
+      'rate_limited {"retry_after_seconds":1}',
+    ]);
+    assert.equal(await other, 'done');
+  });
+
+  test('refuses at once with unavailable when as many as it holds are waiting', async () => {
+    const queue = signInQueue(2);
+    const { check, endOne } = checks();
+    const running = Array.from({ length: 4 }, (_, i) => codeOf(queue.run(`10.0.1.${i}`, check(`r${i}`))));
+    const waiting = ['10.0.2.1', '10.0.2.2'].map((address) => codeOf(queue.run(address, check(address))));
+    assert.equal(await codeOf(queue.run('10.0.2.3', check('late'))), 'unavailable {"retry_after_seconds":1}');
+    for (let i = 0; i < 6; i += 1) await endOne();
+    assert.deepEqual(
+      await Promise.all([...running, ...waiting]),
+      Array.from({ length: 6 }, () => 'done'),
+    );
+  });
+
+  test('answers the refusals in the envelope with Retry-After', async () => {
+    const service = await testService({ signInQueue: 2, attemptLimit: null });
+    const signIn = (address: string) =>
+      service.call('POST', '/v1/auth/login', {
+        body: { email: customer.email, password: customer.password },
+        address,
+      });
+    const answers = await Promise.all([
+      ...['10.0.3.1', '10.0.3.2', '10.0.3.3', '10.0.3.4', '10.0.3.5', '10.0.3.6'].map(signIn),
+      signIn('10.0.3.6'),
+      signIn('10.0.3.7'),
+    ]);
+    const told = answers.map(({ status, body, headers }) =>
+      status === 200 ? '200' : `${status} ${body.error.code} ${headers['retry-after']} ${body.error.message}`,
+    );
+    assert.deepEqual(told, [
+      ...Array.from({ length: 6 }, () => '200'),
+      '429 rate_limited 1 Bu bağlantıdan aynı anda çok sayıda giriş isteği geldi. Lütfen birkaç saniye sonra yeniden deneyin.',
+      '503 unavailable 1 Şu anda çok sayıda giriş isteği var. Lütfen birkaç saniye sonra yeniden deneyin.',
+    ]);
+  });
+});
+
+describe('every sign-in attempt from one address', () => {
+  test('is counted, good or bad, and refused at once beyond the limit, there only', async () => {
+    const service = await testService({ attemptLimit: { attempts: 4, windowSeconds: 60 } });
+    const wire = await served(service);
+    try {
+      const signIn = (password: string) =>
+        wire.call('POST', '/v1/auth/login', { body: { email: customer.email, password } });
+      const statuses = [];
+      for (const password of [customer.password, 'yanlis', customer.password, customer.password]) {
+        statuses.push((await signIn(password)).status);
+      }
+      assert.deepEqual(statuses, [200, 401, 200, 200]);
+      const refused = await signIn(customer.password);
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.error.code, 'rate_limited');
+      const seconds = refused.body.error.details.retry_after_seconds;
+      assert.ok(seconds >= 1 && seconds <= 60, String(seconds));
+      assert.equal(refused.headers['retry-after'], String(seconds));
+      assert.equal(
+        refused.body.error.message,
+        `Bu bağlantıdan çok sayıda giriş denemesi yapıldı. Lütfen ${seconds} saniye sonra yeniden deneyin.`,
+      );
+      assert.equal(refused.headers['x-ratelimit-limit'], undefined);
+      // Another address is counted on its own; other operations are not counted at all.
+      const elsewhere = await service.call('POST', '/v1/auth/login', {
+        body: { email: customer.email, password: customer.password },
+        address: '10.0.4.1',
+      });
+      assert.equal(elsewhere.status, 200);
+      assert.equal((await wire.call('GET', '/v1/health')).status, 200);
+    } finally {
+      await wire.close();
     }
   });
 });
