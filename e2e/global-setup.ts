@@ -41,8 +41,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         SEED: seedFile,
         WEB_ROOT: webRoot,
         CONTROL_TOKEN: controlToken,
-        // Every journey signs in from 127.0.0.1; the limit per address is the service tests' to check.
+        // Every journey signs in from 127.0.0.1, several at once; the limits per address are the
+        // service tests' to check.
         LOGIN_RATE_LIMIT: 'off',
+        LOGIN_ATTEMPT_LIMIT: 'off',
+        LOGIN_QUEUE: '64',
         // The chaos journeys hold dozens of unpaid reservations for one customer; the limit is the
         // service tests' to check.
         UNPAID_LIMIT: '100',
