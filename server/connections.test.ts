@@ -100,35 +100,46 @@ const stillOpen = async (held: Held) => {
 };
 
 describe('a full service', () => {
-  test('closes the connection that has waited longest to let a new one in, whatever its address', async () => {
-    const { service, port } = await listening({ maxConnections: { total: 24, perAddress: 6 } });
+  /** A connection that asks for health and then stays open, idle. */
+  async function keptAfterHealth(port: number, localAddress = '127.0.0.1') {
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    await once(socket, 'connect');
+    socket.write('GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const [chunk] = (await once(socket, 'data')) as [Buffer];
+    assert.match(chunk.toString(), /^HTTP\/1\.1 200 /);
+    return socket;
+  }
+  const closedOnes = async (held: Held[]) =>
+    (await Promise.all(held.map(stillOpen))).flatMap((isOpen, index) => (isOpen ? [] : [index]));
+
+  test('closes the connection waiting longest, of an address holding more than its share, to let a new one in', async () => {
+    const { service, port } = await listening({ maxConnections: { total: 24, perAddress: 23 } });
+    const kept: Socket[] = [];
+    const flood: Held[] = [];
     try {
-      const oldest = await halfSent(port, '127.0.0.4');
-      const flood: Held[] = [];
-      for (const address of ['127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8']) {
-        for (let i = 0; i < (address === '127.0.0.8' ? 5 : 6); i += 1)
-          flood.push(await halfSent(port, address));
-      }
-      // Full: each new connection takes the place of the one waiting longest, and then waits itself.
-      const kept: Socket[] = [];
-      for (let i = 0; i < 3; i += 1) {
-        const socket = connect({ port, host: '127.0.0.1' });
-        kept.push(socket);
-        await once(socket, 'connect');
-        socket.write('GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-        const [chunk] = (await once(socket, 'data')) as [Buffer];
-        assert.match(chunk.toString(), /^HTTP\/1\.1 200 /);
-      }
-      assert.equal(await oldest.closed, '');
-      const open = await Promise.all(flood.map(stillOpen));
-      assert.deepEqual(
-        open
-          .map((isOpen, index) => (isOpen ? 'open' : `closed ${index}`))
-          .filter((state) => state !== 'open'),
-        ['closed 0', 'closed 1'],
-      );
-      for (const socket of [...kept, ...flood.map((held) => held.socket)]) socket.destroy();
+      const person = await halfSent(port, '127.0.0.4');
+      for (let i = 0; i < 23; i += 1) flood.push(await halfSent(port, '127.0.0.5'));
+      // Full: each new connection takes the place of the flood's longest waiting, and then waits itself.
+      for (let i = 0; i < 3; i += 1) kept.push(await keptAfterHealth(port));
+      assert.deepEqual(await closedOnes(flood), [0, 1, 2]);
+      assert.ok(await stillOpen(person));
+      flood.push(person);
     } finally {
+      for (const socket of [...kept, ...flood.map((held) => held.socket)]) socket.destroy();
+      await service.app.close();
+    }
+  });
+
+  test('closes the connection waiting longest of all when no address holds more than its share', async () => {
+    const { service, port } = await listening({ maxConnections: { total: 6, perAddress: 6 } });
+    const held: Held[] = [];
+    try {
+      for (let i = 0; i < 6; i += 1) held.push(await halfSent(port, `127.0.1.${i + 1}`));
+      const kept = await keptAfterHealth(port, '127.0.1.7');
+      assert.deepEqual(await closedOnes(held), [0]);
+      kept.destroy();
+    } finally {
+      for (const { socket } of held) socket.destroy();
       await service.app.close();
     }
   });

@@ -33,7 +33,8 @@ type Open = { address: string; request?: IncomingMessage };
  * Caps the connections held open. A connection beyond the cap of its address is closed at once. At the
  * total, the connection that has waited longest without completing a request (its headers or body still
  * coming, or idle between requests) is closed to make room, as proxies do, so that slow clients on
- * however many addresses cannot shut a new one out. Only when every connection is being answered is the
+ * however many addresses cannot shut a new one out; one of an address holding more than its share, when
+ * there is one. Only when every connection is being answered is the
  * new one closed instead.
  */
 function capConnections(server: Server, caps: ConnectionCaps) {
@@ -49,12 +50,18 @@ function capConnections(server: Server, caps: ConnectionCaps) {
     else fromAddress.set(entry.address, left);
   };
 
+  // From an address holding more than its share first, so that a flood from a few addresses makes room out
+  // of its own connections and not out of a person's one; then from any.
   const closeLongestWaiting = () => {
-    for (const [socket, entry] of open) {
-      if (entry.request?.complete) continue;
-      release(socket);
-      socket.destroy();
-      return true;
+    const share = open.size / fromAddress.size;
+    for (const fromTheMany of [true, false]) {
+      for (const [socket, entry] of open) {
+        if (entry.request?.complete) continue;
+        if (fromTheMany && (fromAddress.get(entry.address) ?? 0) <= share) continue;
+        release(socket);
+        socket.destroy();
+        return true;
+      }
     }
     return false;
   };
