@@ -12,6 +12,7 @@ import { frameworkFailure, registerFailures } from './failures';
 import type { RandomFaults } from './faults';
 import { serviceHandlers, type Answer, type Input } from './handlers';
 import { answerClientError, registerCors, registerSecurityHeaders } from './headers';
+import { waitForLocksOnTimers, whenUnlocked } from './lockWait';
 import {
   defaultAttemptLimit,
   defaultLoginLimit,
@@ -23,7 +24,6 @@ import {
   type AttemptLimitRule,
   type LoginLimitRule,
 } from './loginLimit';
-import { waitForLocksOnTimers, whenUnlocked } from './lockWait';
 import type { OperationId } from './operations';
 import { defaultRefreshResendSeconds, resendMemory } from './refreshResend';
 import { registerWebBuild } from './web';
