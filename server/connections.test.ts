@@ -116,16 +116,15 @@ describe('a full service', () => {
     const { service, port } = await listening({ maxConnections: { total: 24, perAddress: 23 } });
     const kept: Socket[] = [];
     const flood: Held[] = [];
+    const person = await halfSent(port, '127.0.0.4');
     try {
-      const person = await halfSent(port, '127.0.0.4');
       for (let i = 0; i < 23; i += 1) flood.push(await halfSent(port, '127.0.0.5'));
       // Full: each new connection takes the place of the flood's longest waiting, and then waits itself.
       for (let i = 0; i < 3; i += 1) kept.push(await keptAfterHealth(port));
       assert.deepEqual(await closedOnes(flood), [0, 1, 2]);
       assert.ok(await stillOpen(person));
-      flood.push(person);
     } finally {
-      for (const socket of [...kept, ...flood.map((held) => held.socket)]) socket.destroy();
+      for (const socket of [...kept, person.socket, ...flood.map((held) => held.socket)]) socket.destroy();
       await service.app.close();
     }
   });
