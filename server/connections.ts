@@ -1,14 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import {
-  createServer,
-  STATUS_CODES,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { apiHeaders } from './headers';
+import { earlyFailure, responseText } from './headers';
 
 export type ConnectionCaps = { total: number; perAddress: number };
 
@@ -92,28 +85,15 @@ function capConnections(server: Server, caps: ConnectionCaps) {
   });
 }
 
-/** The failure envelope with the API's headers, for answers given before Fastify sees the request. */
-function failure(status: number, message: string, extra: Record<string, string> = {}) {
-  const body = JSON.stringify({ error: { code: 'validation_failed', message, trace_id: randomUUID() } });
-  const headers = {
-    ...apiHeaders,
-    ...extra,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    Connection: 'close',
-  };
-  return { status, body, headers };
-}
-
-function answer(response: ServerResponse, { status, body, headers }: ReturnType<typeof failure>) {
+function answer(response: ServerResponse, { status, body, headers }: ReturnType<typeof earlyFailure>) {
   response.shouldKeepAlive = false;
   response.writeHead(status, headers).end(body);
 }
 
-const noHost = () => failure(400, 'İstek okunamadı: Host başlığı eksik.');
-const unmetExpectation = () => failure(417, 'İstekteki Expect başlığı karşılanamıyor.');
+const noHost = () => earlyFailure(400, 'İstek okunamadı: Host başlığı eksik.');
+const unmetExpectation = () => earlyFailure(417, 'İstekteki Expect başlığı karşılanamıyor.');
 const tunnel = () =>
-  failure(405, 'Bu hizmet bağlantı tüneli (CONNECT) açmaz.', { Allow: 'GET, HEAD, POST, OPTIONS' });
+  earlyFailure(405, 'Bu hizmet bağlantı tüneli (CONNECT) açmaz.', { Allow: 'GET, HEAD, POST, OPTIONS' });
 
 /**
  * The HTTP server the service listens with: the limits above, the caps, and the requests Node would
@@ -144,9 +124,7 @@ export function serviceServer(
     answer(response, unmetExpectation()),
   );
   server.on('connect', (_request: IncomingMessage, socket: Socket) => {
-    const { status, body, headers } = tunnel();
-    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+    socket.end(responseText(tunnel()));
   });
   capConnections(server, caps);
   return server;
