@@ -109,8 +109,11 @@ describe('a full service', () => {
     assert.match(chunk.toString(), /^HTTP\/1\.1 200 /);
     return socket;
   }
-  const closedOnes = async (held: Held[]) =>
-    (await Promise.all(held.map(stillOpen))).flatMap((isOpen, index) => (isOpen ? [] : [index]));
+  /** Waits for the connections at `indexes` to be closed, and gives which of all are closed by then. */
+  const closedOnes = async (held: Held[], indexes: number[]) => {
+    await Promise.all(indexes.map((index) => held[index]?.closed));
+    return (await Promise.all(held.map(stillOpen))).flatMap((isOpen, index) => (isOpen ? [] : [index]));
+  };
 
   test('closes the connection waiting longest, of an address holding more than its share, to let a new one in', async () => {
     const { service, port } = await listening({ maxConnections: { total: 24, perAddress: 23 } });
@@ -121,7 +124,7 @@ describe('a full service', () => {
       for (let i = 0; i < 23; i += 1) flood.push(await halfSent(port, '127.0.0.5'));
       // Full: each new connection takes the place of the flood's longest waiting, and then waits itself.
       for (let i = 0; i < 3; i += 1) kept.push(await keptAfterHealth(port));
-      assert.deepEqual(await closedOnes(flood), [0, 1, 2]);
+      assert.deepEqual(await closedOnes(flood, [0, 1, 2]), [0, 1, 2]);
       assert.ok(await stillOpen(person));
     } finally {
       for (const socket of [...kept, person.socket, ...flood.map((held) => held.socket)]) socket.destroy();
@@ -135,7 +138,7 @@ describe('a full service', () => {
     try {
       for (let i = 0; i < 6; i += 1) held.push(await halfSent(port, `127.0.1.${i + 1}`));
       const kept = await keptAfterHealth(port, '127.0.1.7');
-      assert.deepEqual(await closedOnes(held), [0]);
+      assert.deepEqual(await closedOnes(held, [0]), [0]);
       kept.destroy();
     } finally {
       for (const { socket } of held) socket.destroy();
@@ -152,7 +155,7 @@ describe('a full service', () => {
       const account = await newCustomer(full);
       await control(full, 'POST', '/faults', {
         email: account.email,
-        rules: [{ method: 'GET', path: '/v1/me/tickets', fault: 'delay_ms:1500' }],
+        rules: [{ method: 'GET', path: '/v1/me/tickets', fault: 'delay_ms:3000' }],
       });
       const { access_token } = await full.signIn(account);
       // Answered slowly: its request is complete, so it is not waiting.
@@ -163,7 +166,7 @@ describe('a full service', () => {
       answering.write(
         `GET /v1/me/tickets HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Client: mobile\r\nAuthorization: Bearer ${access_token}\r\n\r\n`,
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, 500));
       const slowBody = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.10' });
       const slowBodyClosed = once(slowBody, 'close');
       slowBody.on('error', () => undefined);
