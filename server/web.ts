@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 /** Bundles and assets named by the hash of their content: a new build gives them new names. */
@@ -38,6 +38,23 @@ export function pagePolicy(html: string) {
 }
 
 /**
+ * Whether a request's file lies inside the build once links are followed: a link pointing out of it (to a
+ * home folder, to the database) is not served. What does not exist is left to the 404.
+ */
+function insideBuild(webRoot: string) {
+  const root = realpathSync(webRoot);
+  return (pathname: string) => {
+    let file: string;
+    try {
+      file = realpathSync(path.join(root, pathname));
+    } catch {
+      return true;
+    }
+    return file === root || file.startsWith(`${root}${path.sep}`);
+  };
+}
+
+/**
  * Serves the web build next to the API: compressed when the browser accepts it, hashed files cached for
  * good, pages revalidated on every load and served under `pagePolicy`. App routes get index.html from
  * the not-found handler.
@@ -55,6 +72,9 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string) {
     root: webRoot,
     wildcard: true,
     cacheControl: false,
+    allowedPath: insideBuild(webRoot),
+    // Files such as the demo's build stamp (.kestrova-build) are the build's own business.
+    dotfiles: 'ignore',
     setHeaders: (response, file) => {
       const hashed = HASHED.test(path.basename(file));
       response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
