@@ -48,7 +48,9 @@ function Frame({
         <Pressable
           role="button"
           aria-label="Ana sayfaya dön"
-          onPress={() => router.replace('/')}
+          // Back to the home beneath rather than a new one on top, which would pile homes up trip
+          // after trip; a framed path opened directly has none beneath and is replaced by one.
+          onPress={() => router.dismissTo('/')}
           style={({ pressed }) => [s.back, pressed && s.pressed]}
         >
           <Text style={s.backText}>‹</Text>
