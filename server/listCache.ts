@@ -1,39 +1,29 @@
 import { perDatabase, type Db } from './db';
+import { writeGeneration } from './writes';
 
 /** A list as JSON text, with the first instant at which its answer may read differently. */
 export type TimedList = { json: string; valid_until: number };
 
-type Kept = TimedList & { dataVersion: number; changes: number; madeAt: number };
+type Kept = TimedList & { generation: number; madeAt: number };
 
 /** Lists kept at most, by the length of their text; the oldest go first. */
 const MAX_CHARACTERS = 32 * 2 ** 20;
 
-const caches = perDatabase((db) => ({
-  // Moves on when another connection (the desk command line) commits.
-  dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
-  // Moves on with every row this connection writes, the service's own writes.
-  changes: db.prepare<[], number>('SELECT total_changes()').pluck(),
+const caches = perDatabase(() => ({
   kept: new Map<string, Kept>(),
   characters: { total: 0 },
 }));
 
 /**
  * The list under `key` as computed at an earlier request, as long as nothing was written to the
- * database since and `now` lies where the list still reads the same; computed afresh otherwise.
+ * database since (by this service at once; by another process, such as the desk, within
+ * `OTHER_WRITERS_MS`) and `now` lies where the list still reads the same; computed afresh otherwise.
  */
 export function keptList(db: Db, key: string, now: number, compute: () => TimedList): string {
   const cache = caches(db);
-  // Each gives one row, always.
-  const dataVersion = cache.dataVersion.get() ?? 0;
-  const changes = cache.changes.get() ?? 0;
+  const generation = writeGeneration(db);
   const found = cache.kept.get(key);
-  if (
-    found &&
-    found.dataVersion === dataVersion &&
-    found.changes === changes &&
-    found.madeAt <= now &&
-    now < found.valid_until
-  ) {
+  if (found && found.generation === generation && found.madeAt <= now && now < found.valid_until) {
     return found.json;
   }
   if (found) {
@@ -42,7 +32,7 @@ export function keptList(db: Db, key: string, now: number, compute: () => TimedL
   }
   const list = compute();
   if (list.json.length <= MAX_CHARACTERS) {
-    cache.kept.set(key, { ...list, dataVersion, changes, madeAt: now });
+    cache.kept.set(key, { ...list, generation, madeAt: now });
     cache.characters.total += list.json.length;
     for (const [oldest, kept] of cache.kept) {
       if (cache.characters.total <= MAX_CHARACTERS) break;
