@@ -16,7 +16,7 @@ import { performanceScore, type LighthouseRun } from './lighthouse';
 import { PRESS_BOOKINGS, pressFigures, pressLatencies, type Press } from './presses';
 import { printTable, type Figure } from './report';
 import { BRANCHES, RINKS, writeBenchSeed } from './seed';
-import { signInOver, startBenchService } from './service';
+import { restartWithoutControl, signInOver, startBenchService } from './service';
 import { LOAD, serviceThroughput } from './serviceRow';
 import { alternate, median, type Raw } from './stats';
 import { heapAfterTrips, TRIPS, tripsFigure, type TripsRun } from './trips';
@@ -121,8 +121,10 @@ async function main(): Promise<void> {
       baselineScore: () => score('baseline', `${baseline.url}/login`),
     });
 
-    console.log(`Service throughput at ${LOAD.connections} connections …`);
-    const throughput = await serviceThroughput(app.url, customerTokens.access_token, services);
+    console.log(`Service throughput at ${LOAD.connections} connections, without the control API …`);
+    const plain = await restartWithoutControl(scratch, 'app', app, { WEB_ROOT: built.app.web });
+    services.push(plain);
+    const throughput = await serviceThroughput(plain.url, customerTokens.access_token, services);
 
     console.log('The bookings screen with 1,000 and with 10 bookings …');
     const screen = await bookingsScreen(ROUNDS);
