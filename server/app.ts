@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 
 import { authenticate, bearerToken, hasPermission, lockout, type Principal } from './auth';
 import { DEFAULT_UNPAID_LIMIT } from './bookings/create';
+import { HOLDS_TOKENS, registerCompression } from './compression';
 import { loadContract, type ContractOperation } from './contract';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
@@ -182,6 +183,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptEmptyJson(app);
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
+  await registerCompression(app);
   const webRoot = options.webRoot && existsSync(options.webRoot) ? options.webRoot : undefined;
   if (webRoot) await registerWebBuild(app, webRoot);
   registerFailures(app, { pages: webRoot !== undefined });
@@ -220,8 +222,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       url: operation.url,
       schema: operation.schema,
       config: { template: operation.template },
-      // The API's JSON stays uncompressed (see web.ts); this also spares it the compression hooks.
-      compress: false,
+      ...(HOLDS_TOKENS.has(id) ? { compress: false as const } : {}),
       // Who is asking is settled before what was sent is checked. Callback hooks and handlers that
       // finish at once, so that a request waits for nothing it does not need.
       preValidation: (request, reply, done) => {

@@ -1,14 +1,15 @@
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { PRECOMPRESSED } from './compression';
+
 /** Bundles and assets named by the hash of their content: a new build gives them new names. */
 const HASHED = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
-// JSON answers of the API stay uncompressed: only the web build is worth it, and nothing secret is in it.
-const COMPRESSIBLE = /^(?:text\/(?:html|css|javascript|plain)|application\/javascript|image\/svg\+xml)/;
+/** The compressed twin of a file is sent under the file's own name. */
+const TWIN = /\.(?:br|gz)$/;
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -38,26 +39,23 @@ export function pagePolicy(html: string) {
 }
 
 /**
- * Serves the web build next to the API: compressed when the browser accepts it, hashed files cached for
- * good, pages revalidated on every load and served under `pagePolicy`. App routes get index.html from
- * the not-found handler.
+ * Serves the web build next to the API: as the brotli or gzip twin made at build time when the browser
+ * accepts one (compressed as it is sent otherwise), hashed files cached for good, pages revalidated on
+ * every load and served under `pagePolicy`. App routes get index.html from the not-found handler.
  */
 export async function registerWebBuild(app: FastifyInstance, webRoot: string) {
   const index = path.join(webRoot, 'index.html');
   const policy = pagePolicy(existsSync(index) ? readFileSync(index, 'utf8') : '');
-  // Before the static files: they are sent uncompressed otherwise.
-  await app.register(compress, {
-    globalCompression: true,
-    globalDecompression: false,
-    customTypes: COMPRESSIBLE,
-  });
   await app.register(fastifyStatic, {
     root: webRoot,
     wildcard: true,
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (response, file) => {
-      const hashed = HASHED.test(path.basename(file));
+      const name = path.basename(file).replace(TWIN, '');
+      const hashed = HASHED.test(name);
       response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (PRECOMPRESSED.test(name)) response.setHeader('Vary', 'accept-encoding');
     },
   });
   app.addHook('onSend', async (_request, reply) => {

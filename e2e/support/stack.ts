@@ -6,6 +6,8 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { precompress } from '../../scripts/precompress';
+
 export const projectRoot = path.resolve(__dirname, '..', '..');
 
 /** A port the kernel just handed out on loopback; closed again so the service can take it. */
@@ -76,6 +78,7 @@ export async function exportProject(options: {
     if (code !== 0) {
       throw new Error(`expo export failed (exit ${code})${output ? `:\n${output.slice(-4000)}` : ''}`);
     }
+    if (options.platform === 'web') await precompress(options.outputDir);
   } finally {
     await rm(cache, { recursive: true, force: true });
   }
