@@ -25,6 +25,8 @@ export const HOLDS_TOKENS: ReadonlySet<string> = new Set(['login', 'refresh']);
 export async function registerCompression(app: FastifyInstance) {
   await app.register(compress, {
     global: true,
+    // Requests are never taken compressed: no route needs to look.
+    globalDecompression: false,
     threshold: COMPRESS_FROM_BYTES,
     encodings: ['br', 'gzip'],
     customTypes: COMPRESSIBLE,

@@ -58,9 +58,13 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string) {
       if (PRECOMPRESSED.test(name)) response.setHeader('Vary', 'accept-encoding');
     },
   });
-  app.addHook('onSend', async (_request, reply) => {
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
-    reply.header('Content-Security-Policy', policy);
-    reply.header('Cache-Control', 'no-cache');
+  // A callback, not an async function: it runs on every answer of the API too, and a promise each
+  // time costs more than the check.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('Cache-Control', 'no-cache');
+    }
+    done(null, payload);
   });
 }
