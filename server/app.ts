@@ -13,6 +13,7 @@ import {
 } from './auth';
 import { defaultBookingLimits, type CreationRate } from './bookings/create';
 import { connectionLimits, serviceServer, type ConnectionCaps } from './connections';
+import { HOLDS_TOKENS, registerCompression } from './compression';
 import { loadContract, type ContractOperation } from './contract';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
@@ -174,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptEmptyJson(app);
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
+  await registerCompression(app);
   const webRoot = options.webRoot && existsSync(options.webRoot) ? options.webRoot : undefined;
   if (webRoot) await registerWebBuild(app, webRoot);
   registerFailures(app, { pages: webRoot !== undefined });
@@ -221,8 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       url: operation.url,
       schema: operation.schema,
       config: { template: operation.template, ...(id === 'login' ? attemptLimit : {}) },
-      // The API's JSON stays uncompressed (see web.ts); this also spares it the compression hooks.
-      compress: false,
+      ...(HOLDS_TOKENS.has(id) ? { compress: false as const } : {}),
       // Who is asking is settled before what was sent is checked. Callback hooks and handlers that
       // finish at once, so that a request waits for nothing it does not need.
       preValidation: (request, reply, done) => {

@@ -5,6 +5,7 @@ import { perDatabase, type Db } from './db';
 import { ServiceError } from './errors';
 import { whenUnlocked } from './lockWait';
 import type { SignInLockout } from './loginLimit';
+import { keptPrincipal, type Found } from './principalCache';
 import type { ResendMemory } from './refreshResend';
 
 const scryptAsync = promisify(scrypt) as (
@@ -100,7 +101,14 @@ type RefreshRow = {
 };
 
 /** The account a valid access token speaks for, its memberships as JSON text. */
-type PrincipalRow = { id: string; full_name: string; email: string; status: string; memberships: string };
+type PrincipalRow = {
+  id: string;
+  full_name: string;
+  email: string;
+  status: string;
+  memberships: string;
+  expires_at: number;
+};
 
 const statements = perDatabase((db) => ({
   insertAccess: db.prepare<[string, string, number]>(
@@ -187,7 +195,7 @@ const statements = perDatabase((db) => ({
   },
   // One look-up per request: the account and its memberships (in the order they were given) together.
   principalOfAccess: db.prepare<[string, number], PrincipalRow>(
-    `SELECT u.id, u.full_name, u.email, u.status,
+    `SELECT u.id, u.full_name, u.email, u.status, a.expires_at,
        (SELECT json_group_array(json_object('org_id', m.org_id, 'org_name', o.name, 'branch_id', m.branch_id,
           'branch_name', b.name, 'roles', json(m.roles), 'permissions', json(m.permissions),
           'timezone', o.timezone, 'currency', o.currency) ORDER BY m.id)
@@ -349,21 +357,33 @@ export function logout(ctx: AuthContext, refreshToken: string | undefined, acces
   if (signIns.size > 0) endTokens(ctx, { signIns: [...signIns] });
 }
 
-export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
-  if (!accessToken) throw unauthenticated();
-  const hash = digest(accessToken);
+function principalOf(ctx: AuthContext, hash: string): Found<Principal> | undefined {
   const user = statements(ctx.db).principalOfAccess.get(hash, ctx.now());
-  if (!user || user.status !== 'active') throw unauthenticated();
-  // The pair this token came with is in use: the refresh token that bought it gets no resend any more.
-  ctx.resends.used(hash);
+  if (!user || user.status !== 'active') return undefined;
   const memberships = JSON.parse(user.memberships) as Membership[];
-  return {
+  const principal: Principal = {
     userId: user.id,
     fullName: user.full_name,
     email: user.email,
     memberships,
     active: memberships[0] ?? null,
   };
+  // Shared by every request the token makes while it is kept: nothing may change it.
+  for (const membership of memberships) Object.freeze(membership);
+  Object.freeze(memberships);
+  Object.freeze(principal);
+  return { principal, expiresAt: user.expires_at };
+}
+
+export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
+  if (!accessToken) throw unauthenticated();
+  const hash = digest(accessToken);
+  // Kept in memory until a token, sign-in, account or membership is written, or the token expires.
+  const principal = keptPrincipal(ctx.db, hash, ctx.now(), () => principalOf(ctx, hash));
+  if (!principal) throw unauthenticated();
+  // The pair this token came with is in use: the refresh token that bought it gets no resend any more.
+  ctx.resends.used(hash);
+  return principal;
 }
 
 /** Ends an access token's life now (a fault of test runs); whether it was still valid. */

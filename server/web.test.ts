@@ -42,7 +42,7 @@ describe('the web build', () => {
       assert.equal(await cacheOf(url), 'no-cache', url);
   });
 
-  test('is compressed when the browser accepts it; answers of the API are not', async () => {
+  test('is compressed when the browser accepts it; a small answer of the API is not', async () => {
     const service = await testService({ webRoot });
     for (const [encoding, unpack] of [
       ['br', brotliDecompressSync],
