@@ -31,10 +31,14 @@ async function signedInPage(browser: Browser, url: string, account: { email: str
   return page;
 }
 
+// A card of the bookings screen itself: the home beneath shows the same caption on its next booking.
+const SCREEN_CARD =
+  '//main[.//*[self::h1 or @role="heading"][normalize-space()="Rezervasyonlarım"]]//div[text()="REZERVASYON KODU"]';
+
 // In-page text: tsx would wrap named functions in a helper the page does not have.
 const PRESS_AND_WAIT_FOR_CARD = `new Promise((resolve) => {
   const start = performance.now();
-  const shown = () => document.evaluate('//div[text()="REZERVASYON KODU"]', document, null,
+  const shown = () => document.evaluate(${JSON.stringify(SCREEN_CARD)}, document, null,
     XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
   const check = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(check));
   document.querySelector('[data-bench="tile"]').click();

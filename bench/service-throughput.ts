@@ -1,5 +1,6 @@
 // The service row of the benchmark alone: the booking list under load against a bare Fastify route,
-// on a service set up as the full benchmark sets it up (control API on, a web root served next to it).
+// on a service set up as the full benchmark sets it up (its accounts made through the control API,
+// then measured on the same database without it, a web root served next to it).
 // LONG_HISTORY=0 leaves out the long list.
 // SERVICE_NODE_ARGS go to the service's Node only, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
 import { randomBytes } from 'node:crypto';
@@ -12,7 +13,7 @@ import { baseUrlVariable, controlTokenVariable } from '../e2e/support/paths';
 import { freeLoopbackPort, stopService, type Service } from '../e2e/support/stack';
 import { printTable } from './perf/report';
 import { writeBenchSeed } from './perf/seed';
-import { signInOver, startBenchService } from './perf/service';
+import { restartWithoutControl, signInOver, startBenchService } from './perf/service';
 import { listThroughput, serviceThroughput } from './perf/serviceRow';
 
 /** The fresh customer's bookings, as in the full benchmark, and a customer with a long history. */
@@ -31,35 +32,31 @@ async function main(): Promise<void> {
     await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>Kestrova</title>');
     const controlToken = randomBytes(32).toString('hex');
     const nodeArgs = (process.env.SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
-    const app = await startBenchService(
-      scratch,
-      'app',
-      await freeLoopbackPort(),
-      {
-        SEED: seed,
-        WEB_ROOT: webRoot,
-        CONTROL_TOKEN: controlToken,
-      },
-      nodeArgs,
-    );
+    const app = await startBenchService(scratch, 'app', await freeLoopbackPort(), {
+      SEED: seed,
+      WEB_ROOT: webRoot,
+      CONTROL_TOKEN: controlToken,
+    });
     services.push(app);
     process.env[baseUrlVariable] = app.url;
     process.env[controlTokenVariable] = controlToken;
 
     const customer = await newCustomer(CUSTOMER_BOOKINGS);
     const tokens = await signInOver(app.url, customer);
+    const long = LONG_HISTORY > 0 ? await newCustomer(LONG_HISTORY) : undefined;
+    const longTokens = long ? await signInOver(app.url, long) : undefined;
+    const plain = await restartWithoutControl(scratch, 'app', app, { WEB_ROOT: webRoot }, nodeArgs);
+    services.push(plain);
     console.log(`Service throughput at 50 connections, ${CUSTOMER_BOOKINGS} bookings …`);
-    const { figure, service, bare } = await serviceThroughput(app.url, tokens.access_token, services);
+    const { figure, service, bare } = await serviceThroughput(plain.url, tokens.access_token, services);
     printTable([figure]);
     console.log(`\nservice runs: ${service.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s`);
     console.log(`bare runs:    ${bare.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s`);
     const errors = [...service, ...bare].reduce((sum, run) => sum + run.errors, 0);
     if (errors > 0) console.log(`errors: ${errors}`);
 
-    if (LONG_HISTORY === 0) return;
-    const long = await newCustomer(LONG_HISTORY);
-    const longTokens = await signInOver(app.url, long);
-    const longRun = await listThroughput(app.url, longTokens.access_token);
+    if (!longTokens) return;
+    const longRun = await listThroughput(plain.url, longTokens.access_token);
     console.log(
       `list of ${LONG_HISTORY} bookings: ${longRun.perSecond.toFixed(0)} req/s (${longRun.errors} errors)`,
     );

@@ -48,8 +48,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         SEED: seedFile,
         WEB_ROOT: webRoot,
         CONTROL_TOKEN: controlToken,
-        // Every journey signs in from 127.0.0.1; the limit per address is the service tests' to check.
+        // Every journey signs in from 127.0.0.1, several at once; the limits per address are the
+        // service tests' to check.
         LOGIN_RATE_LIMIT: 'off',
+        LOGIN_ATTEMPT_LIMIT: 'off',
+        LOGIN_QUEUE: '64',
         // The chaos journeys hold dozens of unpaid reservations for one customer, book them in a
         // burst, and sign the demo accounts in from many journeys at once; these limits are the
         // service tests' to check.

@@ -38,7 +38,7 @@ test.describe('page titles', () => {
       await expectTitle(page, 'Kestrova');
     }
 
-    // The frame's own back control replaces the screen with the home.
+    // The frame's own back control returns to the home beneath, and its name with it.
     await openTile(page, 'Rezervasyonlarım', 'Rezervasyonlarım');
     await page.getByRole('button', { name: 'Ana sayfaya dön' }).click();
     await expect(page.getByRole('heading', { name: /^Merhaba, / })).toBeVisible();

@@ -1,8 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 
 import {
   authenticate,
@@ -14,6 +12,8 @@ import {
   type Principal,
 } from './auth';
 import { defaultBookingLimits, type CreationRate } from './bookings/create';
+import { connectionLimits, serviceServer, type ConnectionCaps } from './connections';
+import { HOLDS_TOKENS, registerCompression } from './compression';
 import { loadContract, type ContractOperation } from './contract';
 import { prepareStatements, type Db } from './db';
 import { ServiceError } from './errors';
@@ -21,7 +21,18 @@ import { frameworkFailure, registerFailures } from './failures';
 import type { RandomFaults } from './faults';
 import { serviceHandlers, type Answer, type Input } from './handlers';
 import { answerClientError, registerCors, registerSecurityHeaders } from './headers';
-import { defaultLoginLimit, loginLimiter, unknownAddressLockout, type LoginLimitRule } from './loginLimit';
+import { waitForLocksOnTimers, whenUnlocked } from './lockWait';
+import {
+  defaultAttemptLimit,
+  defaultLoginLimit,
+  defaultSignInQueue,
+  loginLimiter,
+  registerAttemptLimit,
+  signInLockout,
+  signInQueue,
+  type AttemptLimitRule,
+  type LoginLimitRule,
+} from './loginLimit';
 import type { OperationId } from './operations';
 import { purge, PURGE_INTERVAL_MS, schedulePurge } from './purge';
 import { defaultRefreshResendSeconds, resendMemory } from './refreshResend';
@@ -41,8 +52,12 @@ export type AppOptions = {
   contractFile?: string;
   /** Mounts the test control API under /__control, guarded by this token. */
   controlToken?: string;
-  /** Failed sign-ins allowed per client address and window; null switches the limit off. */
+  /** Failed sign-ins allowed per client address and account, and window; null switches the limit off. */
   loginLimit?: LoginLimitRule | null;
+  /** Sign-ins of any outcome allowed per client address and window; null switches the limit off. */
+  attemptLimit?: AttemptLimitRule | null;
+  /** Sign-ins that may wait for their password check; more are refused at once. */
+  signInQueue?: number;
   /** Open unpaid reservations one customer may hold in an organisation; 10 unless given. */
   unpaidLimit?: number;
   /** Places one customer may hold in them; 20 unless given. */
@@ -57,8 +72,8 @@ export type AppOptions = {
   instanceId?: string;
   /** Random faults for every request (test runs only); none by default. */
   faults?: RandomFaults | null;
-  /** Connections held open at once, in all and from one address; more are closed as they come. */
-  maxConnections?: { total: number; perAddress: number };
+  /** Connections held open at once, in all and from one address. */
+  maxConnections?: ConnectionCaps;
 };
 
 /** Bodies are checked as sent: no coercion, no silent removal of unknown fields. */
@@ -83,41 +98,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     principal: Principal | null;
   }
-}
-
-/**
- * Limits on how long a connection may take, so that slow or silent clients cannot hold every file
- * descriptor: the headers within 10 s, the whole request within 30 s, 5 s between requests on a kept
- * connection. The caps keep well below the process's open-file limit, which half-sent requests once used up.
- */
-export const connectionLimits = {
-  headersTimeout: 10_000,
-  requestTimeout: 30_000,
-  keepAliveTimeout: 5_000,
-  idleTimeout: 30_000,
-  maxConnections: { total: 4_096, perAddress: 512 },
-};
-
-/**
- * Connections beyond the cap of their address are closed at once, so that one client holding many open
- * leaves room for everyone else (health checks among them).
- */
-function capConnectionsPerAddress(server: Server, cap: number) {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }
 
 const bearerOf = (request: FastifyRequest) => bearerToken(request.headers.authorization);
@@ -171,11 +151,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     accessTokenTtl: options.accessTokenTtl ?? 900,
     resends: resendMemory((options.refreshResendSeconds ?? defaultRefreshResendSeconds) * 1000, now),
-    unknownAddresses: unknownAddressLockout(lockout),
+    failures: signInLockout(db, lockout),
     signInLimit: options.signInLimit ?? DEFAULT_SIGNIN_LIMIT,
   };
   const limit = options.loginLimit === undefined ? defaultLoginLimit : options.loginLimit;
   prepareStatements(db);
+  waitForLocksOnTimers(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -187,26 +168,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Requests that come in while the service stops are still answered, in the envelope, not with
     // the framework's own 503.
     return503OnClosing: false,
-    requestTimeout: connectionLimits.requestTimeout,
-    keepAliveTimeout: connectionLimits.keepAliveTimeout,
-    connectionTimeout: connectionLimits.idleTimeout,
-    // Node looks for overdue headers every 30 s unless told otherwise; once a second keeps the limit near 10 s.
-    http: { headersTimeout: connectionLimits.headersTimeout, connectionsCheckingInterval: 1_000 },
+    serverFactory: (handler) =>
+      serviceServer(handler, options.maxConnections ?? connectionLimits.maxConnections),
   });
-  const cap = options.maxConnections ?? connectionLimits.maxConnections;
-  app.server.maxConnections = cap.total;
-  capConnectionsPerAddress(app.server, cap.perAddress);
   app.decorateRequest('principal', null);
   acceptEmptyJson(app);
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
+  await registerCompression(app);
   const webRoot = options.webRoot && existsSync(options.webRoot) ? options.webRoot : undefined;
   if (webRoot) await registerWebBuild(app, webRoot);
   registerFailures(app, { pages: webRoot !== undefined });
+  const attemptLimit = await registerAttemptLimit(
+    app,
+    options.attemptLimit === undefined ? defaultAttemptLimit : options.attemptLimit,
+  );
 
   const handlers = serviceHandlers({
     auth,
     loginLimit: loginLimiter(limit, now),
+    signIns: signInQueue(options.signInQueue ?? defaultSignInQueue),
     bookingLimits: {
       unpaid: options.unpaidLimit ?? defaultBookingLimits.unpaid,
       unpaidPlaces: options.unpaidPlacesLimit ?? defaultBookingLimits.unpaidPlaces,
@@ -241,9 +222,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       method: operation.method,
       url: operation.url,
       schema: operation.schema,
-      config: { template: operation.template },
-      // The API's JSON stays uncompressed (see web.ts); this also spares it the compression hooks.
-      compress: false,
+      config: { template: operation.template, ...(id === 'login' ? attemptLimit : {}) },
+      ...(HOLDS_TOKENS.has(id) ? { compress: false as const } : {}),
       // Who is asking is settled before what was sent is checked. Callback hooks and handlers that
       // finish at once, so that a request waits for nothing it does not need.
       preValidation: (request, reply, done) => {
@@ -260,15 +240,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       handler: (request, reply) => {
         const run = () =>
-          handler({
-            body: request.body,
-            query: request.query,
-            params: request.params,
-            headers: request.headers,
-            principal: request.principal as Principal,
-            bearer: bearerOf(request),
-            address: request.ip,
-          } as Input<OperationId>);
+          whenUnlocked(() =>
+            handler({
+              body: request.body,
+              query: request.query,
+              params: request.params,
+              headers: request.headers,
+              principal: request.principal as Principal,
+              bearer: bearerOf(request),
+              address: request.ip,
+            } as Input<OperationId>),
+          );
         const answer = control ? control.runHandler(request, reply, run) : run();
         if (!isPromise(answer)) return sendAnswer(reply, answer);
         return answer.then((settled) => {

@@ -3,7 +3,9 @@ import { promisify } from 'node:util';
 
 import { perDatabase, type Db } from './db';
 import { ServiceError } from './errors';
-import type { UnknownAddressLockout } from './loginLimit';
+import { whenUnlocked } from './lockWait';
+import type { SignInLockout } from './loginLimit';
+import { keptPrincipal, type Found } from './principalCache';
 import type { ResendMemory } from './refreshResend';
 
 const scryptAsync = promisify(scrypt) as (
@@ -15,8 +17,11 @@ const scryptAsync = promisify(scrypt) as (
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
-/** Failed sign-ins in a row that lock an account (or an address without one) for `lockMs`. */
-export const lockout = { failures: 5, lockMs: 15 * 60 * 1000 };
+/**
+ * Failed sign-ins in a row that lock an account (or an address without one) for `lockMs`; a count is
+ * forgotten after `forgetMs` without a failure.
+ */
+export const lockout = { failures: 5, lockMs: 15 * 60 * 1000, forgetMs: 24 * 60 * 60 * 1000 };
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /** Sign-ins one account may hold open unless the service is told otherwise; beyond it the oldest ends. */
 export const DEFAULT_SIGNIN_LIMIT = 10;
@@ -33,7 +38,8 @@ export type AuthContext = {
   accessTokenTtl: number;
   /** The answers of recent refreshes, for a client that sends a refresh token again. */
   resends: ResendMemory;
-  unknownAddresses: UnknownAddressLockout;
+  /** Failed sign-ins in a row per e-mail address, with or without an account. */
+  failures: SignInLockout;
   /** Sign-ins one account may hold open; a new one beyond it ends the oldest. */
   signInLimit: number;
 };
@@ -82,12 +88,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   return timingSafeEqual(actual, expected) && stored !== null;
 }
 
-type UserRow = {
-  id: string;
-  password_hash: string | null;
-  status: string;
-  locked_until: number | null;
-};
+type UserRow = { id: string; password_hash: string | null; status: string };
 
 type SignInRow = { family_id: string; user_id: string };
 
@@ -100,7 +101,14 @@ type RefreshRow = {
 };
 
 /** The account a valid access token speaks for, its memberships as JSON text. */
-type PrincipalRow = { id: string; full_name: string; email: string; status: string; memberships: string };
+type PrincipalRow = {
+  id: string;
+  full_name: string;
+  email: string;
+  status: string;
+  memberships: string;
+  expires_at: number;
+};
 
 const statements = perDatabase((db) => ({
   insertAccess: db.prepare<[string, string, number]>(
@@ -109,17 +117,7 @@ const statements = perDatabase((db) => ({
   insertRefresh: db.prepare<[string, string, number]>(
     'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
   ),
-  userByEmail: db.prepare<[string], UserRow>(
-    'SELECT id, password_hash, status, locked_until FROM users WHERE email = ?',
-  ),
-  lockOf: db.prepare<[string], number | null>('SELECT locked_until FROM users WHERE id = ?').pluck(),
-  countFailure: db
-    .prepare<[string], number>(
-      'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
-    )
-    .pluck(),
-  lock: db.prepare<[number, string]>('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?'),
-  clearFailures: db.prepare<[string]>('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?'),
+  userByEmail: db.prepare<[string], UserRow>('SELECT id, password_hash, status FROM users WHERE email = ?'),
   insertFamily: db.prepare<[string, string, number]>(
     'INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)',
   ),
@@ -197,7 +195,7 @@ const statements = perDatabase((db) => ({
   },
   // One look-up per request: the account and its memberships (in the order they were given) together.
   principalOfAccess: db.prepare<[string, number], PrincipalRow>(
-    `SELECT u.id, u.full_name, u.email, u.status,
+    `SELECT u.id, u.full_name, u.email, u.status, a.expires_at,
        (SELECT json_group_array(json_object('org_id', m.org_id, 'org_name', o.name, 'branch_id', m.branch_id,
           'branch_name', b.name, 'roles', json(m.roles), 'permissions', json(m.permissions),
           'timezone', o.timezone, 'currency', o.currency) ORDER BY m.id)
@@ -238,36 +236,30 @@ export async function login(ctx: AuthContext, email: string, password: string): 
   const user = sql.userByEmail.get(email.trim());
   const matches = await verifyPassword(password, user?.password_hash ?? null);
   const now = ctx.now();
-  // Counted and locked alike, so that no answer tells whether the address has an account.
-  if (!user) throw ctx.unknownAddresses.failed(email, now) === 'locked' ? locked() : bad();
-
   // Refusals are returned, not thrown, so that the failure count is committed with them.
-  const outcome = ctx.db
-    .transaction((): TokenPair | ServiceError => {
-      // Read again: other attempts may have finished while the hash was computed.
-      const lockedUntil = sql.lockOf.get(user.id) ?? null;
-      if (lockedUntil !== null && lockedUntil > now) return locked();
-      if (!matches) {
-        const failures = sql.countFailure.get(user.id) ?? 0;
-        if (failures < lockout.failures) return bad();
-        sql.lock.run(now + lockout.lockMs, user.id);
-        return locked();
-      }
-      sql.clearFailures.run(user.id);
-      if (user.status !== 'active') {
-        return new ServiceError(
-          'account_disabled',
-          'Hesabınız kullanıma kapatılmış. Lütfen gişeyle görüşün.',
-        );
-      }
-      const familyId = randomUUID();
-      sql.insertFamily.run(familyId, user.id, now);
-      const pair = issuePair(ctx, familyId);
-      const beyond = sql.openSignInsBeyond.all(user.id, now, ctx.signInLimit);
-      if (beyond.length > 0) endTokens(ctx, { signIns: beyond });
-      return pair;
-    })
-    .immediate();
+  const outcome = await whenUnlocked(() =>
+    ctx.db
+      .transaction((): TokenPair | ServiceError => {
+        // Read now: other attempts may have finished while the hash was computed. Addresses with and
+        // without an account are counted alike, so that no answer tells which has one.
+        if (ctx.failures.locked(email, now)) return locked();
+        if (!user || !matches) return ctx.failures.failed(email, now) === 'locked' ? locked() : bad();
+        ctx.failures.succeeded(email);
+        if (user.status !== 'active') {
+          return new ServiceError(
+            'account_disabled',
+            'Hesabınız kullanıma kapatılmış. Lütfen gişeyle görüşün.',
+          );
+        }
+        const familyId = randomUUID();
+        sql.insertFamily.run(familyId, user.id, now);
+        const pair = issuePair(ctx, familyId);
+        const beyond = sql.openSignInsBeyond.all(user.id, now, ctx.signInLimit);
+        if (beyond.length > 0) endTokens(ctx, { signIns: beyond });
+        return pair;
+      })
+      .immediate(),
+  );
   if (outcome instanceof ServiceError) throw outcome;
   return outcome;
 }
@@ -365,21 +357,33 @@ export function logout(ctx: AuthContext, refreshToken: string | undefined, acces
   if (signIns.size > 0) endTokens(ctx, { signIns: [...signIns] });
 }
 
-export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
-  if (!accessToken) throw unauthenticated();
-  const hash = digest(accessToken);
+function principalOf(ctx: AuthContext, hash: string): Found<Principal> | undefined {
   const user = statements(ctx.db).principalOfAccess.get(hash, ctx.now());
-  if (!user || user.status !== 'active') throw unauthenticated();
-  // The pair this token came with is in use: the refresh token that bought it gets no resend any more.
-  ctx.resends.used(hash);
+  if (!user || user.status !== 'active') return undefined;
   const memberships = JSON.parse(user.memberships) as Membership[];
-  return {
+  const principal: Principal = {
     userId: user.id,
     fullName: user.full_name,
     email: user.email,
     memberships,
     active: memberships[0] ?? null,
   };
+  // Shared by every request the token makes while it is kept: nothing may change it.
+  for (const membership of memberships) Object.freeze(membership);
+  Object.freeze(memberships);
+  Object.freeze(principal);
+  return { principal, expiresAt: user.expires_at };
+}
+
+export function authenticate(ctx: AuthContext, accessToken: string | undefined): Principal {
+  if (!accessToken) throw unauthenticated();
+  const hash = digest(accessToken);
+  // Kept in memory until a token, sign-in, account or membership is written, or the token expires.
+  const principal = keptPrincipal(ctx.db, hash, ctx.now(), () => principalOf(ctx, hash));
+  if (!principal) throw unauthenticated();
+  // The pair this token came with is in use: the refresh token that bought it gets no resend any more.
+  ctx.resends.used(hash);
+  return principal;
 }
 
 /** Ends an access token's life now (a fault of test runs); whether it was still valid. */

@@ -17,7 +17,7 @@ import {
   sessionProducts,
 } from './catalogue';
 import { ServiceError } from './errors';
-import type { LoginLimiter } from './loginLimit';
+import type { LoginLimiter, SignInQueue } from './loginLimit';
 import type { BodyOf, DataOf, OperationId, PathOf, QueryOf } from './operations';
 import { scopeOf } from './scope';
 
@@ -44,6 +44,7 @@ export type Handlers = { [K in OperationId]: (input: Input<K>) => Answer<K> | Pr
 export type HandlerContext = {
   auth: AuthContext;
   loginLimit: LoginLimiter;
+  signIns: SignInQueue;
   bookingLimits: BookingLimits;
   instanceId?: string;
 };
@@ -53,19 +54,25 @@ const listAnswer = <T>(body: JsonBody<T> | Promise<JsonBody<T>>) =>
   body instanceof Promise ? body.then((bytes) => ({ body: bytes })) : { body };
 
 /** One handler for each operation of the contract. */
-export function serviceHandlers({ auth, loginLimit, bookingLimits, instanceId }: HandlerContext): Handlers {
+export function serviceHandlers({
+  auth,
+  loginLimit,
+  signIns,
+  bookingLimits,
+  instanceId,
+}: HandlerContext): Handlers {
   const { db, now } = auth;
   const sessionOf = (principal: Principal, id: string) => findSession(db, scopeOf(principal), id);
   return {
     health: () => ({ data: { status: 'ok', ...(instanceId ? { instance: instanceId } : {}) } }),
     login: async ({ body, address }) => {
       // Refused before the password is hashed, so a flood costs the service nothing.
-      loginLimit.check(address);
+      loginLimit.check(address, body.email);
       try {
-        return { data: await login(auth, body.email, body.password) };
+        return { data: await signIns.run(address, () => login(auth, body.email, body.password)) };
       } catch (error) {
         if (error instanceof ServiceError && ['bad_credentials', 'account_locked'].includes(error.code)) {
-          loginLimit.failed(address);
+          loginLimit.failed(address, body.email);
         }
         throw error;
       }

@@ -52,6 +52,25 @@ const clientErrors: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'İstek zamanında tamamlanmadı. Lütfen yeniden deneyin.'],
 };
 
+/** The failure envelope with the API's headers, for answers given before Fastify sees the request. */
+export function earlyFailure(status: number, message: string, extra: Record<string, string> = {}) {
+  const body = JSON.stringify({ error: { code: 'validation_failed', message, trace_id: randomUUID() } });
+  const headers = {
+    ...apiHeaders,
+    ...extra,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  return { status, body, headers };
+}
+
+/** That answer as the bytes of an HTTP/1.1 response, for a socket no response object owns. */
+export function responseText({ status, body, headers }: ReturnType<typeof earlyFailure>) {
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+}
+
 /**
  * Answers a request Node could not parse (a malformed request line or header, headers too large), which
  * never reaches the routes or their hooks, in the failure envelope with the API's headers.
@@ -59,16 +78,6 @@ const clientErrors: Record<string, [number, string]> = {
 export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'İstek okunamadı.'];
-  const body = JSON.stringify({ error: { code: 'validation_failed', message, trace_id: randomUUID() } });
-  const headers = {
-    ...apiHeaders,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    Connection: 'close',
-  };
-  if (socket.writable) {
-    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
-  }
+  if (socket.writable) socket.write(responseText(earlyFailure(status, message)));
   socket.destroy(error);
 }

@@ -6,6 +6,13 @@ import { databaseFailure, listenFailure, StartupError } from './errors';
 import { accountTable, demoAccounts, readSeedFile, seedDemo, type SeedFile } from './seed';
 import { readSettings } from './settings';
 
+/**
+ * Connections the system may hold for the service before it takes them (Node's default is 511): under a
+ * flood of connections a new one waits its turn there instead of being dropped and tried again a second
+ * later. The system caps it (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 4_096;
+
 // npm names the script it runs; the demo starts this service as a child, which inherits it.
 const command = process.env.npm_lifecycle_event === 'demo' ? 'npm run demo' : 'npm run serve';
 
@@ -38,6 +45,9 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     controlToken: settings.controlToken,
     loginLimit: settings.loginLimit,
+    attemptLimit: settings.attemptLimit,
+    signInQueue: settings.signInQueue,
+    maxConnections: settings.maxConnections,
     unpaidLimit: settings.unpaidLimit,
     unpaidPlacesLimit: settings.unpaidPlacesLimit,
     bookingRateLimit: settings.bookingRateLimit,
@@ -47,9 +57,11 @@ async function main() {
     // Warnings and errors only: a line per request would bury the demo accounts printed below.
     logger: { level: 'warn' },
   });
-  const address = await app.listen({ port: settings.port, host: settings.host }).catch((error: unknown) => {
-    throw listenFailure(error, settings.host, settings.port, command) ?? error;
-  });
+  const address = await app
+    .listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG })
+    .catch((error: unknown) => {
+      throw listenFailure(error, settings.host, settings.port, command) ?? error;
+    });
 
   console.log(`Kestrova service listening on ${address} (database ${settings.database})`);
   if (settings.controlToken) console.log('Test control API enabled under /__control');

@@ -20,6 +20,9 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.controlToken, undefined);
     assert.deepEqual(settings.loginLimit, { failures: 30, windowSeconds: 600 });
+    assert.deepEqual(settings.attemptLimit, { attempts: 30, windowSeconds: 60 });
+    assert.equal(settings.signInQueue, 8);
+    assert.deepEqual(settings.maxConnections, { total: 4096, perAddress: 128 });
     assert.equal(settings.faults, null);
     assert.equal(settings.unpaidLimit, 10);
     assert.equal(settings.unpaidPlacesLimit, 20);
@@ -46,6 +49,23 @@ describe('settings', () => {
     assert.equal(settings.controlToken, TOKEN);
     assert.deepEqual(settings.loginLimit, { failures: 5, windowSeconds: 60 });
     assert.equal(readSettings({ LOGIN_RATE_LIMIT: 'off' }).loginLimit, null);
+    assert.deepEqual(readSettings({ LOGIN_ATTEMPT_LIMIT: '100/30' }).attemptLimit, {
+      attempts: 100,
+      windowSeconds: 30,
+    });
+    assert.equal(readSettings({ LOGIN_ATTEMPT_LIMIT: 'off' }).attemptLimit, null);
+    assert.equal(readSettings({ LOGIN_QUEUE: '32' }).signInQueue, 32);
+    assert.deepEqual(
+      readSettings({ MAX_CONNECTIONS: '1024', MAX_CONNECTIONS_PER_ADDRESS: '16' }).maxConnections,
+      {
+        total: 1024,
+        perAddress: 16,
+      },
+    );
+    assert.deepEqual(readSettings({ MAX_CONNECTIONS: '100' }).maxConnections, {
+      total: 100,
+      perAddress: 100,
+    });
     assert.equal(readSettings({ UNPAID_LIMIT: ' 3 ' }).unpaidLimit, 3);
     assert.equal(readSettings({ UNPAID_PLACES_LIMIT: '40' }).unpaidPlacesLimit, 40);
     assert.deepEqual(readSettings({ BOOKING_RATE_LIMIT: '5/60' }).bookingRateLimit, {
@@ -85,6 +105,15 @@ describe('settings', () => {
     { LOGIN_RATE_LIMIT: '0/600' },
     { LOGIN_RATE_LIMIT: '30/0' },
     { LOGIN_RATE_LIMIT: '30/10m' },
+    { LOGIN_ATTEMPT_LIMIT: '30' },
+    { LOGIN_ATTEMPT_LIMIT: '0/60' },
+    { LOGIN_ATTEMPT_LIMIT: 'on' },
+    { LOGIN_QUEUE: '1' },
+    { LOGIN_QUEUE: 'çok' },
+    { MAX_CONNECTIONS: '8' },
+    { MAX_CONNECTIONS: '100000' },
+    { MAX_CONNECTIONS_PER_ADDRESS: '0' },
+    { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '200' },
     { FAULTS: 'error=2' },
     { FAULTS: 'kaos=0.1' },
     { INSTANCE_ID: 'kısa' },

@@ -7,9 +7,16 @@ import {
   defaultCreationRate,
   type CreationRate,
 } from './bookings/create';
+import { connectionLimits, type ConnectionCaps } from './connections';
 import { StartupError } from './errors';
 import { parseFaults, type RandomFaults } from './faults';
-import { defaultLoginLimit, type LoginLimitRule } from './loginLimit';
+import {
+  defaultAttemptLimit,
+  defaultLoginLimit,
+  defaultSignInQueue,
+  type AttemptLimitRule,
+  type LoginLimitRule,
+} from './loginLimit';
 import { defaultRefreshResendSeconds, maxRefreshResendSeconds } from './refreshResend';
 
 export type Settings = {
@@ -24,8 +31,14 @@ export type Settings = {
   corsOrigins: string[];
   /** Enables the test control API under /__control; none in ordinary use. */
   controlToken?: string;
-  /** Failed sign-ins allowed per client address and window; null when switched off. */
+  /** Failed sign-ins allowed per client address and account, and window; null when switched off. */
   loginLimit: LoginLimitRule | null;
+  /** Sign-ins of any outcome allowed per client address and window; null when switched off. */
+  attemptLimit: AttemptLimitRule | null;
+  /** Sign-ins that may wait for their password check. */
+  signInQueue: number;
+  /** Connections held open at once, in all and from one address. */
+  maxConnections: ConnectionCaps;
   /** Open unpaid reservations one customer may hold in an organisation. */
   unpaidLimit: number;
   /** Places one customer may hold in them. */
@@ -132,38 +145,53 @@ function controlToken(env: NodeJS.ProcessEnv) {
   return raw;
 }
 
-/** "N/SECONDS" (N failed sign-ins per address in SECONDS) or "off". */
-function loginLimit(env: NodeJS.ProcessEnv): LoginLimitRule | null {
-  const raw = env.LOGIN_RATE_LIMIT?.trim();
-  if (raw === undefined || raw === '') return defaultLoginLimit;
+/** "N/SECONDS" (N in SECONDS) or "off"; `unit` names N in the message. */
+function perWindow(env: NodeJS.ProcessEnv, name: string, fallback: string, unit: [string, string]) {
+  const raw = env[name]?.trim() || fallback;
   if (raw === 'off') return null;
   const match = /^(\d{1,6})\/(\d{1,6})$/.exec(raw);
-  const failures = Number(match?.[1]);
+  const count = Number(match?.[1]);
   const windowSeconds = Number(match?.[2]);
-  if (!match || failures < 1 || windowSeconds < 1 || windowSeconds > 86_400) {
+  if (!match || count < 1 || windowSeconds < 1 || windowSeconds > 86_400) {
     throw new SettingsError(
-      `LOGIN_RATE_LIMIT "off" ya da 30/600 gibi HATA/SANİYE olmalı (saniye en çok 86400), "${raw}" verildi.`,
-      `LOGIN_RATE_LIMIT must be "off" or FAILURES/SECONDS such as 30/600 (seconds up to 86400), got "${raw}".`,
+      `${name} "off" ya da ${fallback} gibi ${unit[0]}/SANİYE olmalı (saniye en çok 86400), "${raw}" verildi.`,
+      `${name} must be "off" or ${unit[1]}/SECONDS such as ${fallback} (seconds up to 86400), got "${raw}".`,
     );
   }
-  return { failures, windowSeconds };
+  return { count, windowSeconds };
 }
 
-/** "N/SECONDS" (N new bookings per customer in SECONDS) or "off". */
+const rule = ({ failures, windowSeconds }: LoginLimitRule) => `${failures}/${windowSeconds}`;
+
+function loginLimit(env: NodeJS.ProcessEnv): LoginLimitRule | null {
+  const read = perWindow(env, 'LOGIN_RATE_LIMIT', rule(defaultLoginLimit), ['HATA', 'FAILURES']);
+  return read && { failures: read.count, windowSeconds: read.windowSeconds };
+}
+
+function attemptLimit(env: NodeJS.ProcessEnv): AttemptLimitRule | null {
+  const fallback = `${defaultAttemptLimit.attempts}/${defaultAttemptLimit.windowSeconds}`;
+  const read = perWindow(env, 'LOGIN_ATTEMPT_LIMIT', fallback, ['DENEME', 'ATTEMPTS']);
+  return read && { attempts: read.count, windowSeconds: read.windowSeconds };
+}
+
+function maxConnections(env: NodeJS.ProcessEnv): ConnectionCaps {
+  const defaults = connectionLimits.maxConnections;
+  // Well below the open-file limit of a usual process (often 65,536, at the least 1,024).
+  const total = integer(env, 'MAX_CONNECTIONS', defaults.total, 16, 60_000);
+  const perAddress = integer(
+    env,
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    Math.min(defaults.perAddress, total),
+    1,
+    total,
+  );
+  return { total, perAddress };
+}
+
 function bookingRate(env: NodeJS.ProcessEnv): CreationRate | null {
-  const raw = env.BOOKING_RATE_LIMIT?.trim();
-  if (raw === undefined || raw === '') return defaultCreationRate;
-  if (raw === 'off') return null;
-  const match = /^(\d{1,6})\/(\d{1,6})$/.exec(raw);
-  const bookings = Number(match?.[1]);
-  const windowSeconds = Number(match?.[2]);
-  if (!match || bookings < 1 || windowSeconds < 1 || windowSeconds > 86_400) {
-    throw new SettingsError(
-      `BOOKING_RATE_LIMIT "off" ya da 30/3600 gibi REZERVASYON/SANİYE olmalı (saniye en çok 86400), "${raw}" verildi.`,
-      `BOOKING_RATE_LIMIT must be "off" or BOOKINGS/SECONDS such as 30/3600 (seconds up to 86400), got "${raw}".`,
-    );
-  }
-  return { bookings, windowSeconds };
+  const fallback = `${defaultCreationRate.bookings}/${defaultCreationRate.windowSeconds}`;
+  const read = perWindow(env, 'BOOKING_RATE_LIMIT', fallback, ['REZERVASYON', 'BOOKINGS']);
+  return read && { bookings: read.count, windowSeconds: read.windowSeconds };
 }
 
 function faults(env: NodeJS.ProcessEnv): RandomFaults | null {
@@ -222,6 +250,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map(origin),
     controlToken: controlToken(env),
     loginLimit: loginLimit(env),
+    attemptLimit: attemptLimit(env),
+    signInQueue: integer(env, 'LOGIN_QUEUE', defaultSignInQueue, 2, 1_000),
+    maxConnections: maxConnections(env),
     unpaidLimit: integer(env, 'UNPAID_LIMIT', DEFAULT_UNPAID_LIMIT, 1, 100_000),
     unpaidPlacesLimit: integer(env, 'UNPAID_PLACES_LIMIT', DEFAULT_UNPAID_PLACES_LIMIT, 1, 1_000_000),
     bookingRateLimit: bookingRate(env),

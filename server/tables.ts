@@ -31,10 +31,15 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   full_name TEXT NOT NULL,
   password_hash TEXT,
-  status TEXT NOT NULL DEFAULT 'active',
-  failed_logins INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER
+  status TEXT NOT NULL DEFAULT 'active'
 );
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  address_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER,
+  last_failed_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_failures_age ON sign_in_failures(last_failed_at);
 CREATE TABLE IF NOT EXISTS memberships (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id TEXT NOT NULL REFERENCES users(id),

@@ -10,11 +10,14 @@ import { customer, testService, type TestService } from './test-support/service'
 
 const scratchFile = () => path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-fault-')), 'kestrova.db');
 
-/** A service on a database file whose log lines the test reads. */
+/** A service on a database file whose log lines the test reads; sign-ins are its writes, as many as needed. */
 async function serviceWithLog() {
   const lines: string[] = [];
   const stream = { write: (line: string) => void lines.push(line) };
-  const service = await testService({ logger: { level: 'warn', stream } }, { file: scratchFile() });
+  const service = await testService(
+    { logger: { level: 'warn', stream }, attemptLimit: null },
+    { file: scratchFile() },
+  );
   return { service, lines };
 }
 

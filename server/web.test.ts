@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { customer, testService } from './test-support/service';
+import { customer, served, testService } from './test-support/service';
 
 describe('the web build', () => {
   const webRoot = mkdtempSync(path.join(tmpdir(), 'kestrova-web-'));
@@ -42,7 +42,7 @@ describe('the web build', () => {
       assert.equal(await cacheOf(url), 'no-cache', url);
   });
 
-  test('is compressed when the browser accepts it; answers of the API are not', async () => {
+  test('is compressed when the browser accepts it; a small answer of the API is not', async () => {
     const service = await testService({ webRoot });
     for (const [encoding, unpack] of [
       ['br', brotliDecompressSync],
@@ -89,5 +89,30 @@ describe('the web build', () => {
     assert.equal(answer.json().error.code, 'not_found');
     const { access_token: token } = await service.signIn(customer);
     assert.equal((await service.call('GET', '/v1/me/tickets', { token })).status, 200);
+  });
+
+  test('serves nothing a link leads to outside the build, nor its hidden files', async () => {
+    const outside = mkdtempSync(path.join(tmpdir(), 'kestrova-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), 'gizli');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+    symlinkSync(outside, path.join(webRoot, 'outside'));
+    symlinkSync(path.join(webRoot, 'app.js'), path.join(webRoot, 'same.js'));
+    writeFileSync(path.join(webRoot, '.kestrova-build'), 'build key');
+    const wire = await served(await testService({ webRoot }));
+    try {
+      const get = async (url: string) => {
+        const response = await fetch(`${wire.address}${url}`);
+        return { status: response.status, text: await response.text() };
+      };
+      for (const url of ['/leak.txt', '/outside/secret.txt', '/.kestrova-build', '/%2ekestrova-build']) {
+        const answer = await get(url);
+        // Like any page the build does not have: the app's index.html, never the file.
+        assert.equal(answer.status, 200, url);
+        assert.match(answer.text, /<title>Kestrova<\/title>/, url);
+      }
+      assert.deepEqual(await get('/same.js'), { status: 200, text: 'console.log(1)' });
+    } finally {
+      await wire.close();
+    }
   });
 });

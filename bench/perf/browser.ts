@@ -93,22 +93,22 @@ async function whenShown<T>(
 }
 
 /** A page that stays open for many presses: `url` in a fresh context with a throttled CPU. */
-export type Sitting = { page: Page; close: () => Promise<void> };
+export type Sitting = { page: Page; cdp: CDPSession; close: () => Promise<void> };
 
 export async function openSitting(
   browser: Browser,
-  { url, text, tokens, script }: { url: string; text: string; tokens?: TokenPair; script: string },
+  { url, text, tokens, script }: { url: string; text: string; tokens?: TokenPair; script?: string },
 ): Promise<Sitting> {
   const context = await freshContext(browser);
   try {
     await context.addInitScript(shownWatcher(text, tokens));
-    await context.addInitScript(script);
+    if (script) await context.addInitScript(script);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => '__shownAt' in window, null, { polling: 100, timeout: 60_000 });
-    return { page, close: () => context.close() };
+    return { page, cdp, close: () => context.close() };
   } catch (error) {
     await context.close();
     throw error;

@@ -51,11 +51,17 @@ export async function buildAll(
 
 const gzipped = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
 
+/** Bytes of the brotli twin made at build time, which the service sends to a browser that takes it. */
+const brotliTwin = async (file: string) => (await stat(`${file}.br`)).size;
+
 /**
  * Gzipped bytes of a web export's JavaScript, as a server would send it: `start`, the scripts its
- * page loads; `all`, every script, including the files split off for later use.
+ * page loads; `all`, every script, including the files split off for later use; `startBrotli`, the
+ * brotli twins of the scripts the page loads.
  */
-export async function webJsGzipBytes(webDir: string): Promise<{ start: number; all: number }> {
+export async function webJsGzipBytes(
+  webDir: string,
+): Promise<{ start: number; all: number; startBrotli: number }> {
   const scripts = (await filesUnder(webDir)).filter((file) => file.endsWith('.js'));
   const page = await readFile(path.join(webDir, 'index.html'), 'utf8');
   const loaded = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) =>
@@ -63,10 +69,14 @@ export async function webJsGzipBytes(webDir: string): Promise<{ start: number; a
   );
   if (loaded.length === 0) throw new Error(`no script in ${webDir}/index.html`);
   let start = 0;
-  for (const file of loaded) start += await gzipped(file);
+  let startBrotli = 0;
+  for (const file of loaded) {
+    start += await gzipped(file);
+    startBrotli += await brotliTwin(file);
+  }
   let all = 0;
   for (const file of scripts) all += await gzipped(file);
-  return { start, all };
+  return { start, all, startBrotli };
 }
 
 /** Bytes of the Hermes bytecode bundles of an Android export. */

@@ -16,9 +16,10 @@ import { performanceScore, type LighthouseRun } from './lighthouse';
 import { PRESS_BOOKINGS, pressFigures, pressLatencies, type Press } from './presses';
 import { printTable, type Figure } from './report';
 import { BRANCHES, RINKS, writeBenchSeed } from './seed';
-import { signInOver, startBenchService } from './service';
+import { restartWithoutControl, signInOver, startBenchService } from './service';
 import { LOAD, serviceThroughput } from './serviceRow';
 import { alternate, median, type Raw } from './stats';
+import { heapAfterTrips, TRIPS, tripsFigure, type TripsRun } from './trips';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 10);
 const WARM_UP = 1;
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     const meMs: number[] = [];
     let startRaw: Raw;
     let heapRaw: Raw;
+    const tripsRuns: TripsRun[] = [];
     let pressRaw: Raw<Press>;
     try {
       const baselineStart = async () =>
@@ -86,6 +88,10 @@ async function main(): Promise<void> {
         appHeap: () => heapAfterGc(browser, `${app.url}/`, `${BRANCHES} lokasyon`, staffTokens),
         baselineHeap: () => heapAfterGc(browser, `${baseline.url}/`, BASELINE_HOME),
       });
+      console.log(`Memory after ${TRIPS} trips home → a screen → "Ana sayfaya dön" …`);
+      for (let round = 0; round < HEAP_ROUNDS; round += 1) {
+        tripsRuns.push(await heapAfterTrips(browser, `${app.url}/`, greeting, customerTokens));
+      }
       console.log('Presses: "+", a bookings tab, a push …');
       pressRaw = await pressLatencies(
         browser,
@@ -115,8 +121,10 @@ async function main(): Promise<void> {
       baselineScore: () => score('baseline', `${baseline.url}/login`),
     });
 
-    console.log(`Service throughput at ${LOAD.connections} connections …`);
-    const throughput = await serviceThroughput(app.url, customerTokens.access_token, services);
+    console.log(`Service throughput at ${LOAD.connections} connections, without the control API …`);
+    const plain = await restartWithoutControl(scratch, 'app', app, { WEB_ROOT: built.app.web });
+    services.push(plain);
+    const throughput = await serviceThroughput(plain.url, customerTokens.access_token, services);
 
     console.log('The bookings screen with 1,000 and with 10 bookings …');
     const screen = await bookingsScreen(ROUNDS);
@@ -188,6 +196,7 @@ async function main(): Promise<void> {
         baseline: screen.few.nodes,
         goal: { kind: 'at most', factor: 2 },
       },
+      tripsFigure(tripsRuns),
       ...pressFigures(pressRaw),
       throughput.figure,
     ];
@@ -204,6 +213,7 @@ async function main(): Promise<void> {
         ...startRaw,
         meMs,
         ...heapRaw,
+        trips: tripsRuns,
         presses: pressRaw,
         ...lighthouseRaw,
         lighthouseRuns,

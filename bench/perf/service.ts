@@ -2,7 +2,7 @@ import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import type { TokenPair } from '../../src/service/records';
-import { startService, type Service } from '../../e2e/support/stack';
+import { freeLoopbackPort, startService, stopService, type Service } from '../../e2e/support/stack';
 
 /** The booking service on loopback `port`, with its own database and log in `scratch`. */
 export async function startBenchService(
@@ -25,6 +25,27 @@ export async function startBenchService(
   } finally {
     closeSync(log);
   }
+}
+
+/**
+ * Stops `running` (started as `name`) and starts the service again on its database, as a deployment
+ * runs it: without the test control API, whose hooks would otherwise be part of every request.
+ */
+export async function restartWithoutControl(
+  scratch: string,
+  name: string,
+  running: Service,
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<Service> {
+  await stopService(running);
+  return startBenchService(
+    scratch,
+    `${name}-plain`,
+    await freeLoopbackPort(),
+    { ...env, DATABASE: path.join(scratch, `${name}.db`) },
+    nodeArgs,
+  );
 }
 
 export async function signInOver(

@@ -38,7 +38,7 @@ export async function serviceThroughput(
     unit: 'req/s',
     app: median(runs.service.map((run) => run.perSecond)),
     baseline: median(runs.bare.map((run) => run.perSecond)),
-    goal: { kind: 'at least', factor: 0.3 },
+    goal: { kind: 'at least', factor: 0.45 },
   };
   return { figure, ...runs };
 }

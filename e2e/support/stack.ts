@@ -7,6 +7,8 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { precompress } from '../../scripts/precompress';
+
 export const projectRoot = path.resolve(__dirname, '..', '..');
 
 // Above the ports programs are usually set to (3000, 8080, Metro's 8081, Expo's 19000 and the like).
@@ -99,6 +101,7 @@ export async function exportProject(options: {
     if (code !== 0) {
       throw new Error(`expo export failed (exit ${code})${output ? `:\n${output.slice(-4000)}` : ''}`);
     }
+    if (options.platform === 'web') await precompress(options.outputDir);
   } finally {
     await rm(cache, { recursive: true, force: true });
   }

@@ -3,10 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 
 import { openDatabase } from '../db';
 import { book, entry, LONG, signedIn } from '../test-support/bookings';
 import { HOUR, testService } from '../test-support/service';
+import { OTHER_WRITERS_MS } from '../writes';
 import { payAtDesk } from './transitions';
 
 describe('listing', () => {
@@ -57,10 +59,12 @@ describe('listing', () => {
     await service.call('POST', `/v1/me/bookings/${first.id}/cancel`, { token, body: {} });
     assert.equal((await listed(first.id))?.status, 'cancelled');
 
-    // The desk command line pays through a connection of its own.
+    // The desk command line pays through a connection of its own, which the service looks for at
+    // most every OTHER_WRITERS_MS.
     const desk = openDatabase(file);
     payAtDesk(desk, second.code, null, service.clock.now);
     desk.close();
+    await setTimeout(OTHER_WRITERS_MS);
     const paid = await listed(second.id);
     assert.equal(paid?.payment_status, 'paid');
     assert.match(paid?.ticket_code ?? '', /^BLT/);

@@ -231,6 +231,33 @@ describe('useRemote', () => {
     expect(result.current.data).toBe('new');
   });
 
+  test.each([
+    ['mounted enabled', true],
+    ['enabled later', false],
+  ])('starting its load commits nothing more when %s: loading shows in the same draw', async (_, atFirst) => {
+    const { loader, calls } = controlledLoader<string>();
+    let commits = 0;
+    const { result, rerender } = renderHook(
+      (props: { enabled: boolean }) => {
+        useEffect(() => {
+          commits += 1;
+        });
+        return useRemote(loader, props.enabled);
+      },
+      { initialProps: { enabled: atFirst } },
+    );
+    if (!atFirst) {
+      expect(result.current.loading).toBe(false);
+      commits = 0;
+      rerender({ enabled: true });
+    }
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(result.current.loading).toBe(true);
+    expect(commits).toBe(1);
+    await settle(() => call(calls, 0).resolve('answer'));
+    expect(result.current).toMatchObject({ data: 'answer', loading: false });
+  });
+
   test('a changed enabled flag with the same loader keeps the data', async () => {
     const { loader, calls } = controlledLoader<string>();
     const { result, rerender } = renderRemote(loader);

@@ -20,7 +20,10 @@ export type RemoteState<T> = {
 export function useRemote<T>(loader: () => Promise<T>, enabled = true): RemoteState<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first draw when a load will start at the first focus, and in the same draw that
+  // turns it on: the load's own start then changes nothing, and costs no second draw of the screen.
+  const [loading, setLoading] = useState(enabled);
+  const [heldEnabled, setHeldEnabled] = useState(enabled);
   const [heldLoader, setHeldLoader] = useState(() => loader);
   // Each load takes the next number; only the load still holding the newest one may write the state.
   const counter = useRef(0);
@@ -30,6 +33,10 @@ export function useRemote<T>(loader: () => Promise<T>, enabled = true): RemoteSt
   if (heldLoader !== loader) {
     setHeldLoader(() => loader);
     setData(undefined);
+  }
+  if (heldEnabled !== enabled) {
+    setHeldEnabled(enabled);
+    if (enabled) setLoading(true);
   }
 
   const load = useCallback(async () => {

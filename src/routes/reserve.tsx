@@ -32,10 +32,12 @@ export default function ReserveScreen() {
         }
       >
         {success ? (
+          // The list may be beneath already (bookings, then "Yeni rezervasyon"): go back to it
+          // rather than stack a second one; otherwise it replaces the finished reservation.
           <SuccessView
             booking={success}
-            onBookings={() => router.replace('/bookings')}
-            onTickets={() => router.replace('/tickets')}
+            onBookings={() => router.dismissTo('/bookings')}
+            onTickets={() => router.dismissTo('/tickets')}
           />
         ) : (
           <ReserveWizard flow={flow} />

@@ -23,6 +23,7 @@ import {
   skatingSession,
 } from '../test-support/fixtures';
 import { tabLists } from '../test-support/listScreen';
+import { stackRoutes } from '../test-support/routerStack';
 import { inOrder } from '../test-support/order';
 import { deferred, json, ok, type Handler } from '../test-support/recordingFetch';
 import {
@@ -576,21 +577,44 @@ describe('ReserveScreen submission', () => {
     expect(screen.queryByText('Dersi tamamla')).toBeNull();
   });
 
-  test.each([
-    ['Rezervasyonlarımı gör', '/bookings'],
-    ['Bilet cüzdanım', '/tickets'],
-  ])('"%s" replaces the finished reservation with %s, so back returns home', async (name, path) => {
+  /** Home, then `before` pushed, then the reserve screen pushed and a booking made on it. */
+  async function bookFrom(before: string[]) {
     await open('/');
     await screen.findByText('Başka ekran');
-    act(() => router.push('/reserve'));
+    for (const path of [...before, '/reserve']) act(() => router.push(path));
     await screen.findByRole('radio', { name: /Akşam seansı/ });
     await chooseSession(/Akşam seansı/);
     await press(radio(/Tam giriş/));
     await press(button('Rezervasyonu oluştur'));
+  }
+
+  test.each([
+    ['Rezervasyonlarımı gör', '/bookings'],
+    ['Bilet cüzdanım', '/tickets'],
+  ])('"%s" replaces the finished reservation with %s, so back returns home', async (name, path) => {
+    await bookFrom([]);
     await press(await screen.findByRole('button', { name }));
 
     expect(app.getPathname()).toBe(path);
+    expect(stackRoutes(app)).toEqual(['index', path.slice(1)]);
     act(() => router.back());
     expect(app.getPathname()).toBe('/');
   });
+
+  test.each([
+    ['Rezervasyonlarımı gör', ['/bookings'], ['index', 'bookings']],
+    ['Bilet cüzdanım', ['/tickets'], ['index', 'tickets']],
+    ['Rezervasyonlarımı gör', ['/tickets', '/bookings'], ['index', 'tickets', 'bookings']],
+    ['Bilet cüzdanım', ['/tickets', '/bookings'], ['index', 'tickets']],
+    ['Bilet cüzdanım', ['/bookings'], ['index', 'bookings', 'tickets']],
+  ])(
+    '"%s" after %j leaves %j: a list already beneath is gone back to, never stacked twice',
+    async (name, before, stack) => {
+      await bookFrom(before);
+      await press(await screen.findByRole('button', { name }));
+
+      expect(stackRoutes(app)).toEqual(stack);
+      expect(app.getPathname()).toBe(`/${stack[stack.length - 1]}`);
+    },
+  );
 });

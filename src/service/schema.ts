@@ -514,7 +514,7 @@ export interface components {
                 "application/json": components["schemas"]["ErrorEnvelope"];
             };
         };
-        /** @description "unavailable": the service cannot use its data for now (its disk is full, its database cannot be written or read, or another writer held it too long). It passes by itself. `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
+        /** @description "unavailable": the service cannot use its data for now (its disk is full, its database cannot be written or read, or another writer held it past the 5 s a request waits for it). It passes by itself. `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
         Unavailable: {
             headers: {
                 "Retry-After"?: number;
@@ -612,7 +612,7 @@ export interface operations {
                 };
             };
             422: components["responses"]["Failure"];
-            /** @description "account_locked": five failed sign-ins in a row to one e-mail address lock it for 15 minutes, whatever is sent meanwhile. Addresses without an account are counted and locked alike, so that no answer tells whether an address has one. */
+            /** @description "account_locked": five failed sign-ins in a row to one e-mail address lock it for 15 minutes, whatever is sent meanwhile; a count is forgotten after 24 hours without a failure. Addresses without an account are counted, kept and locked alike, so that no answer tells whether an address has one. */
             423: {
                 headers: {
                     [name: string]: unknown;
@@ -621,7 +621,7 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"];
                 };
             };
-            /** @description "rate_limited": too many failed sign-ins from this address; `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
+            /** @description "rate_limited", refused before the password is checked: too many sign-ins of any outcome from this client address (LOGIN_ATTEMPT_LIMIT, 30 a minute); too many from it waiting for their password check at once (half of LOGIN_QUEUE); or too many failed sign-ins from it to this e-mail address (LOGIN_RATE_LIMIT, 30 in 10 minutes), which refuses the right password too, from this address only. `Retry-After` gives the seconds to wait and `details.retry_after_seconds` the same. */
             429: {
                 headers: {
                     "Retry-After"?: number;
@@ -631,7 +631,16 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorEnvelope"];
                 };
             };
-            503: components["responses"]["Unavailable"];
+            /** @description "unavailable": as for every operation (see the response Unavailable), or too many sign-ins are waiting for their password check (LOGIN_QUEUE, 8): refused at once, `Retry-After` 1. */
+            503: {
+                headers: {
+                    "Retry-After"?: number;
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorEnvelope"];
+                };
+            };
             default: components["responses"]["Failure"];
         };
     };

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { AuthValue } from '../../session/AuthProvider';
 import { fakeAuth } from '../../test-support/fakeAuth';
+import { stackRoutes } from '../../test-support/routerStack';
 import { authValue, customerMembership, sessionOf } from '../../test-support/fixtures';
 import { Screen } from './Screen';
 
@@ -88,7 +89,7 @@ describe('Screen', () => {
     expect(app.getPathname()).toBe('/login');
   });
 
-  test('the back control replaces the current route with home instead of stepping back', () => {
+  test('the back control returns to the home beneath, whichever framed screen opened the current one', () => {
     const app = open('/', { ready: true, session: member });
     testRouter.push('/tickets');
     testRouter.push('/bookings');
@@ -97,7 +98,37 @@ describe('Screen', () => {
 
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
-    // Only the frame that was left is gone; the system back action still reaches the screen below it.
+    expect(stackRoutes(app)).toEqual(['index']);
+  });
+
+  test('trip after trip the stack keeps one home, so the system back action leaves it', () => {
+    const app = open('/', { ready: true, session: member });
+    for (const path of ['/tickets', '/bookings', '/tickets', '/bookings', '/tickets']) {
+      testRouter.push(path);
+      fireEvent.press(screen.getByRole('button', { name: 'Ana sayfaya dön' }));
+      expect(stackRoutes(app)).toEqual(['index']);
+    }
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  test('a framed path opened directly has no home beneath: the back control puts one in its place', () => {
+    const app = open('/tickets', { ready: true, session: member });
+    expect(stackRoutes(app)).toEqual(['tickets']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ana sayfaya dön' }));
+
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
+    expect(stackRoutes(app)).toEqual(['index']);
+  });
+
+  test('the system back action still steps back to the framed screen below', () => {
+    const app = open('/', { ready: true, session: member });
+    testRouter.push('/tickets');
+    testRouter.push('/bookings');
+
     testRouter.back('/tickets');
+
+    expect(stackRoutes(app)).toEqual(['index', 'tickets']);
   });
 });

@@ -51,7 +51,9 @@ function Frame({
         <Pressable
           role="button"
           aria-label="Ana sayfaya dön"
-          onPress={() => router.replace('/')}
+          // Back to the home beneath rather than a new one on top, which would pile homes up trip
+          // after trip; a framed path opened directly has none beneath and is replaced by one.
+          onPress={() => router.dismissTo('/')}
           android_ripple={press.android_ripple}
           style={({ pressed }) => [s.back, pressed && press.dimmed]}
         >
