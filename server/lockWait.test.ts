@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { controlHeaders, TOKEN } from './test-support/control';
 import { customer, served, testService } from './test-support/service';
 
 const scratchFile = () => path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-lock-')), 'kestrova.db');
@@ -68,6 +69,27 @@ describe('a database locked by another connection', () => {
     } finally {
       other.close();
       await wire.close();
+    }
+  });
+
+  test('holds a control API write (a journey’s new account) while the desk holds the lock, then makes it', async () => {
+    const service = await testService({ controlToken: TOKEN }, { file: scratchFile() });
+    const other = new Database(service.db.name);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const created = service.app.inject({
+        method: 'POST',
+        url: '/__control/customers',
+        headers: controlHeaders,
+        payload: {},
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      other.exec('COMMIT');
+      const answer = await created;
+      assert.ok(answer.statusCode < 300, answer.body);
+    } finally {
+      other.close();
+      await service.app.close();
     }
   });
 });

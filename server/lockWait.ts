@@ -49,3 +49,19 @@ export function whenUnlocked<T>(work: () => T | Promise<T>, waitMs = LOCK_WAIT_M
     return retry(work, Date.now() + waitMs, error);
   }
 }
+
+/**
+ * `whenUnlocked` for work that reports a lock by rejecting, as an async route does: tried again from its
+ * start on timers for up to `waitMs`, then the last refusal goes on.
+ */
+export async function whenUnlockedAsync<T>(work: () => Promise<T>, waitMs = LOCK_WAIT_MS): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let delay = FIRST_RETRY_MS; ; delay = Math.min(delay * 2, LONGEST_RETRY_MS)) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isLocked(error) || Date.now() >= deadline) throw error;
+    }
+    await pause(Math.min(delay * (0.5 + Math.random() / 2), Math.max(0, deadline - Date.now())));
+  }
+}

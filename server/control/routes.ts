@@ -7,6 +7,7 @@ import { productRecord, type ProductRow } from '../catalogue';
 import { perDatabase, type Db } from '../db';
 import { invalid, notFound } from '../errors';
 import { MAX_DELAY_MS } from '../faults';
+import { whenUnlockedAsync } from '../lockWait';
 import { accountId, newAccount } from './accounts';
 import { writeBookings } from './bookings';
 import { FAULT, randomFaults, type FaultRules, type RandomOrder, type RuleOrder } from './faultRules';
@@ -152,6 +153,15 @@ const statements = perDatabase((db) => ({
 export async function controlRoutes(scope: FastifyInstance, options: RouteOptions) {
   const { db, now, log } = options;
   const expected = digest(options.token);
+
+  // The journeys pay at the desk, another process: a control write that meets its lock waits for it on
+  // timers, as the service's own writes do.
+  scope.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    route.handler = function (request, reply) {
+      return whenUnlockedAsync(async () => handler.call(this, request, reply));
+    };
+  });
 
   scope.addHook('onRequest', async (request) => {
     const given = request.headers['x-control-token'];
