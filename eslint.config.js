@@ -21,6 +21,13 @@ const oneRefresh = {
   message: 'Use BrandRefresh from src/ui/kit.',
 };
 
+// Every text takes its size, weight and colour from a preset of the kit's own.
+const oneText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use Text from src/ui/kit/Text.tsx with the preset of what the text is.',
+};
+
 // A part draws in the scheme in use: the palettes themselves are read only where the scheme is chosen.
 const onePalette = {
   regex: '(^|/)theme$',
@@ -56,6 +63,7 @@ module.exports = defineConfig([
             ...loadedOnUse,
             noSymbols,
             oneRefresh,
+            oneText,
             {
               name: 'react-native',
               importNames: ['StyleSheet'],
@@ -73,13 +81,32 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
+        { paths: [...loadedOnUse, noSymbols, oneRefresh, oneText], patterns: [onePalette] },
+      ],
+    },
+  },
+  {
+    // The controls themselves.
+    files: ['src/ui/kit/BrandRefresh.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...loadedOnUse, noSymbols, oneText], patterns: [onePalette] },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/kit/Text.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
         { paths: [...loadedOnUse, noSymbols, oneRefresh], patterns: [onePalette] },
       ],
     },
   },
   {
-    // The control itself, and the test support that finds it on a screen.
-    files: ['src/ui/kit/BrandRefresh.tsx', 'src/test-support/**'],
+    // The test support that finds controls on a screen, and probes that show what a test reads.
+    files: ['src/test-support/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: [...loadedOnUse, noSymbols], patterns: [onePalette] }],
     },
@@ -87,7 +114,9 @@ module.exports = defineConfig([
   {
     // Where the scheme is chosen: the one place that reads the palettes.
     files: ['src/ui/scheme.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...loadedOnUse, noSymbols, oneRefresh] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...loadedOnUse, noSymbols, oneRefresh, oneText] }],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

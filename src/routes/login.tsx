@@ -1,6 +1,6 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, Text, View, type TextInput } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkCredentials, signInMessage } from '../domain/signIn';
@@ -11,6 +11,7 @@ import { Field } from '../ui/kit/Field';
 import { Notice } from '../ui/kit/Notice';
 import { PageSpinner } from '../ui/kit/PageSpinner';
 import { useKitStyles } from '../ui/kit/styles';
+import { Text } from '../ui/kit/Text';
 import { TextButton } from '../ui/kit/TextButton';
 import { LoginCard } from '../ui/login/LoginCard';
 import { LoginIntro } from '../ui/login/LoginIntro';
@@ -124,7 +125,9 @@ export default function LoginScreen() {
               </View>
               <SignInButton busy={busy} onPress={submit} />
             </LoginCard>
-            <Text style={s.note}>Hesabınıza erişemiyorsanız işletme yöneticinizle iletişime geçin.</Text>
+            <Text preset="body" size="sm" center>
+              Hesabınıza erişemiyorsanız işletme yöneticinizle iletişime geçin.
+            </Text>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

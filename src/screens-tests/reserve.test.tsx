@@ -9,6 +9,7 @@ import ReserveScreen from '../routes/reserve';
 import type { DaySessions, Membership } from '../service/records';
 import type { AuthValue } from '../session/AuthProvider';
 import { fakeAuth } from '../test-support/fakeAuth';
+import { hostAbove } from '../test-support/hostAbove';
 import {
   apiOver,
   authValue,
@@ -113,12 +114,6 @@ async function open(url = '/reserve', active: Membership = customerMembership(),
 /** The amount row of the summary card. */
 function amountRow(): ReactTestInstance {
   return hostAbove(screen.getByText('Gişede ödenecek'));
-}
-
-/** The nearest drawn element that holds this one. */
-function hostAbove(element: ReactTestInstance): ReactTestInstance {
-  for (let node = element.parent; node; node = node.parent) if (typeof node.type === 'string') return node;
-  throw new Error('no element above');
 }
 
 async function press(element: ReactTestInstance) {

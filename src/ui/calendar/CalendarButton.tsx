@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { CalendarEvent } from '../../domain/calendarEvent';
 import { useSingleFlight } from '../../domain/useSingleFlight';
 import { Button } from '../kit/Button';
-import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { addToCalendar } from './addToCalendar';
 
 /** Hands the booking to the device's calendar: its own event screen, or a calendar file on the web. */
 export function CalendarButton({ event }: { event: CalendarEvent }) {
-  const s = useKitStyles();
   const flight = useSingleFlight();
   const [failed, setFailed] = useState(false);
 
@@ -29,7 +28,7 @@ export function CalendarButton({ event }: { event: CalendarEvent }) {
         Takvime ekle
       </Button>
       {failed ? (
-        <Text role="alert" style={[s.body, s.errorText, look.ownLine]}>
+        <Text preset="body" tone="danger" role="alert" style={look.ownLine}>
           Takvim açılamadı. Etkinliği takviminize elle ekleyebilirsiniz.
         </Text>
       ) : null}

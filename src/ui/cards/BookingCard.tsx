@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { calendarEvent } from '../../domain/calendarEvent';
 import { dateTimeLabel, displayZone, money } from '../../domain/format';
@@ -13,6 +13,7 @@ import { Badge } from '../kit/Badge';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { ShareButton } from '../share/ShareButton';
 
 export type BookingCardProps = {
@@ -39,24 +40,26 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
   return (
     <Card>
       <View style={s.spread}>
-        <Text style={[s.cardTitle, s.flex]}>{bookingTitle(booking.kind)}</Text>
+        <Text preset="strong" style={s.flex}>
+          {bookingTitle(booking.kind)}
+        </Text>
         <Badge label={statusLabel[booking.status] ?? booking.status} />
       </View>
-      <Text style={s.section}>{booking.product_name}</Text>
-      <Text style={s.body}>{bookingPlace(booking)}</Text>
-      <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
-      {booking.instructor_name ? <Text style={s.body}>{`Eğitmen: ${booking.instructor_name}`}</Text> : null}
-      {booking.customer_name ? <Text style={s.body}>{`Katılımcı: ${booking.customer_name}`}</Text> : null}
+      <Text preset="heading">{booking.product_name}</Text>
+      <Text preset="body">{bookingPlace(booking)}</Text>
+      <Text preset="strong">{dateTimeLabel(booking.starts_at, zone)}</Text>
+      {booking.instructor_name ? <Text preset="body">{`Eğitmen: ${booking.instructor_name}`}</Text> : null}
+      {booking.customer_name ? <Text preset="body">{`Katılımcı: ${booking.customer_name}`}</Text> : null}
       <View style={s.spread}>
-        <Text style={s.body}>{`${booking.quantity} kişi · ${paid ? 'Ödendi' : 'Gişede ödeme'}`}</Text>
-        <Text style={s.cardTitle}>{money(booking.total_kurus, currency)}</Text>
+        <Text preset="body">{`${booking.quantity} kişi · ${paid ? 'Ödendi' : 'Gişede ödeme'}`}</Text>
+        <Text preset="strong">{money(booking.total_kurus, currency)}</Text>
       </View>
-      <Text style={s.caption}>{codeTexts.reservation.caption}</Text>
-      <Text selectable style={s.code}>
+      <Text preset="caption">{codeTexts.reservation.caption}</Text>
+      <Text preset="code" selectable>
         {booking.code}
       </Text>
       {booking.ticket_code ? (
-        <Text selectable style={s.body}>{`Giriş bileti: ${booking.ticket_code}`}</Text>
+        <Text preset="body" selectable>{`Giriş bileti: ${booking.ticket_code}`}</Text>
       ) : null}
       {ahead ? (
         <View style={s.row}>
@@ -66,7 +69,7 @@ export function BookingCard({ booking, onCancel, onComplete, busy = false }: Boo
         </View>
       ) : null}
       {booking.payment_status === 'pending' && booking.status !== 'cancelled' ? (
-        <Text style={s.body}>
+        <Text preset="body">
           Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.
         </Text>
       ) : null}

@@ -1,10 +1,10 @@
-import { Modal, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, ScrollView, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../kit/Button';
-import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { FixedScheme, makeStyles, useColors } from '../scheme';
-import { font, space } from '../theme';
+import { space } from '../theme';
 import { QrCode } from './QrCode';
 import { useFullBrightness } from './useFullBrightness';
 
@@ -48,14 +48,13 @@ export function CodeSheet({ title, code, hint, visible, onClose }: CodeSheetProp
 
 function CodePage({ title, code, hint, onClose }: Omit<CodeSheetProps, 'visible'>) {
   const colors = useColors();
-  const s = useKitStyles();
   const look = useLook();
   const { width } = useWindowDimensions();
   const size = Math.min(width - 2 * space.xxxl, MAX_CODE_SIZE);
   return (
     <SafeAreaView style={look.backdrop}>
       <ScrollView contentContainerStyle={look.content}>
-        <Text role="heading" aria-level={2} style={[s.section, look.center]}>
+        <Text preset="heading" center role="heading" aria-level={2}>
           {title}
         </Text>
         <View role="img" aria-label={code} style={look.qr}>
@@ -69,10 +68,12 @@ function CodePage({ title, code, hint, onClose }: Omit<CodeSheetProps, 'visible'
             onError={keepTheText}
           />
         </View>
-        <Text selectable style={[s.code, look.code]}>
+        <Text preset="code" size="hero" center selectable>
           {code}
         </Text>
-        <Text style={[s.body, look.center]}>{hint}</Text>
+        <Text preset="body" center>
+          {hint}
+        </Text>
         <View style={look.close}>
           <Button onPress={onClose}>Kapat</Button>
         </View>
@@ -90,8 +91,6 @@ const useLook = makeStyles((colors) => ({
     gap: space.lg,
     padding: space.xxl,
   },
-  center: { textAlign: 'center' },
   qr: { padding: space.xs },
-  code: { ...font.hero, textAlign: 'center' },
   close: { alignSelf: 'stretch', maxWidth: MAX_CODE_SIZE, width: '100%', marginTop: space.sm },
 }));

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { roleLabel } from '../../domain/labels';
 import { initialsOf } from '../../domain/person';
@@ -6,8 +6,9 @@ import type { Membership, User } from '../../service/records';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { makeStyles } from '../scheme';
-import { decorativeTextScale, font, radius, space } from '../theme';
+import { decorativeTextScale, radius, space } from '../theme';
 
 export type AccountPanelProps = {
   user: User;
@@ -32,12 +33,14 @@ export function AccountPanel({ user, membership, signingOut, onSignOut }: Accoun
       <Card lifted style={look.profile}>
         <View style={look.head}>
           <View style={look.circle}>
-            <Text style={look.initials} maxFontSizeMultiplier={decorativeTextScale}>
+            <Text preset="mark" size="xxxl" maxFontSizeMultiplier={decorativeTextScale}>
               {initialsOf(user.full_name)}
             </Text>
           </View>
-          <Text style={look.name}>{user.full_name}</Text>
-          <Text style={s.body} selectable>
+          <Text preset="display" size="xxl" center>
+            {user.full_name}
+          </Text>
+          <Text preset="body" selectable>
             {user.email}
           </Text>
         </View>
@@ -55,12 +58,11 @@ export function AccountPanel({ user, membership, signingOut, onSignOut }: Accoun
 }
 
 export function Info({ label, value }: { label: string; value?: string | null }) {
-  const s = useKitStyles();
   const look = useLook();
   return (
     <View style={look.info}>
-      <Text style={s.caption}>{label}</Text>
-      <Text style={look.value} selectable>
+      <Text preset="caption">{label}</Text>
+      <Text preset="value" selectable>
         {value}
       </Text>
     </View>
@@ -79,8 +81,5 @@ const useLook = makeStyles((colors) => ({
     justifyContent: 'center',
     marginBottom: space.xs,
   },
-  initials: { ...font.xxxl, fontWeight: '800', color: colors.brand },
-  name: { ...font.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
   info: { gap: space.xxs },
-  value: { ...font.md, fontWeight: '600', color: colors.text },
 }));

@@ -1,11 +1,11 @@
 import type { Href } from 'expo-router';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Experience } from '../../session/experience';
 import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
-import { makeStyles } from '../scheme';
-import { font, shadow, space } from '../theme';
+import { Text } from '../kit/Text';
+import { shadow, space } from '../theme';
 
 export type ActionTileProps = {
   label: string;
@@ -16,7 +16,6 @@ export type ActionTileProps = {
 
 export function ActionTile({ label, caption, symbol, onPress }: ActionTileProps) {
   const s = useKitStyles();
-  const look = useLook();
   const press = usePressFeedback();
   return (
     <Pressable
@@ -25,11 +24,11 @@ export function ActionTile({ label, caption, symbol, onPress }: ActionTileProps)
       android_ripple={press.android_ripple}
       style={({ pressed }) => [s.surface, s.card, look.tile, shadow, pressed && press.dimmed]}
     >
-      <Text style={look.symbol} aria-hidden>
+      <Text preset="glyph" tone="brand" style={look.symbol} aria-hidden>
         {symbol}
       </Text>
-      <Text style={look.label}>{label}</Text>
-      <Text style={s.caption}>{caption}</Text>
+      <Text preset="strong">{label}</Text>
+      <Text preset="caption">{caption}</Text>
     </Pressable>
   );
 }
@@ -41,7 +40,6 @@ export type ActionTilesProps = {
 
 /** The four ways into the feature screens, two to a row. */
 export function ActionTiles({ experience, onOpen }: ActionTilesProps) {
-  const look = useLook();
   const lessons = experience === 'instructor' ? 'Atanan dersler & katılım' : 'Özel ders & eğitmen';
   const actions: readonly { label: string; caption: string; symbol: string; href: Href }[] = [
     { label: 'Seans ayır', caption: 'Buzda yerinizi seçin', symbol: '↗', href: '/reserve' },
@@ -64,7 +62,7 @@ export function ActionTiles({ experience, onOpen }: ActionTilesProps) {
   );
 }
 
-const useLook = makeStyles((colors) => ({
+const look = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   tile: {
     flexBasis: '40%',
@@ -72,6 +70,5 @@ const useLook = makeStyles((colors) => ({
     minHeight: 112,
     gap: space.xs,
   },
-  symbol: { ...font.xxl, color: colors.brand, marginBottom: space.xs },
-  label: { ...font.lg, fontWeight: '700', color: colors.text },
-}));
+  symbol: { marginBottom: space.xs },
+});

@@ -1,12 +1,13 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { branchMonogram, branchStatusText, openingHours } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { makeStyles } from '../scheme';
-import { font, radius, space } from '../theme';
+import { radius, space } from '../theme';
 
 export type BranchCardProps = {
   branch: Branch;
@@ -21,22 +22,22 @@ export function BranchCard({ branch, rinks }: BranchCardProps) {
     <Card lifted style={look.card}>
       <View style={look.head}>
         <View style={look.mark}>
-          <Text style={look.markText}>{branchMonogram(branch)}</Text>
+          <Text preset="mark">{branchMonogram(branch)}</Text>
         </View>
         <View style={s.flex}>
-          <Text style={s.cardTitle}>{branch.name}</Text>
-          {branch.code ? <Text style={s.caption}>{branch.code}</Text> : null}
+          <Text preset="strong">{branch.name}</Text>
+          {branch.code ? <Text preset="caption">{branch.code}</Text> : null}
         </View>
         <Badge
           label={branchStatusText(branch.status)}
           tone={branch.status === 'active' ? 'success' : 'neutral'}
         />
       </View>
-      <Text style={s.caption}>{openingHours(branch)}</Text>
+      <Text preset="caption">{openingHours(branch)}</Text>
       {rinks.length > 0 ? (
         rinks.map((rink) => <RinkRow key={rink.id} rink={rink} />)
       ) : (
-        <Text style={s.body}>Bu şubede tanımlı pist yok.</Text>
+        <Text preset="body">Bu şubede tanımlı pist yok.</Text>
       )}
     </Card>
   );
@@ -48,8 +49,10 @@ export function RinkRow({ rink }: { rink: Rink }) {
   return (
     <View style={[s.divided, look.rink]}>
       <View style={look.dot} />
-      <Text style={[look.rinkName, s.flex]}>{rink.name}</Text>
-      <Text style={look.capacity}>{`${rink.capacity ?? '—'} kişi`}</Text>
+      <Text preset="value" style={s.flex}>
+        {rink.name}
+      </Text>
+      <Text preset="label" tone="muted">{`${rink.capacity ?? '—'} kişi`}</Text>
     </View>
   );
 }
@@ -65,9 +68,6 @@ const useLook = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markText: { ...font.xl, fontWeight: '800', color: colors.brand },
   rink: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   dot: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: colors.brand },
-  rinkName: { ...font.md, fontWeight: '600', color: colors.text },
-  capacity: { ...font.sm, fontWeight: '600', color: colors.muted },
 }));

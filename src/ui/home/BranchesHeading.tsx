@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 
 // react-native-web turns this into the heading level; native platforms ignore it.
 const sectionLevel = { 'aria-level': 2 } as const;
@@ -10,10 +11,10 @@ export function BranchesHeading({ count }: { count?: number }) {
   const s = useKitStyles();
   return (
     <View style={s.spread}>
-      <Text role="heading" {...sectionLevel} style={s.section}>
+      <Text preset="heading" role="heading" {...sectionLevel}>
         Şubeler & pistler
       </Text>
-      <Text style={s.caption}>{`${count ?? '—'} lokasyon`}</Text>
+      <Text preset="caption">{`${count ?? '—'} lokasyon`}</Text>
     </View>
   );
 }

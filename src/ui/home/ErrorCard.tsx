@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { TextButton } from '../kit/TextButton';
 
 export type ErrorCardProps = {
@@ -15,7 +16,7 @@ export function ErrorCard({ text, stale, onRetry }: ErrorCardProps) {
   const s = useKitStyles();
   return (
     <View style={[s.notice, s.errorNotice]}>
-      <Text role="alert" style={[s.body, s.errorText]}>
+      <Text preset="body" tone="danger" role="alert">
         {stale ? `${text} Son alınan veriler gösteriliyor.` : text}
       </Text>
       <TextButton danger onPress={onRetry}>

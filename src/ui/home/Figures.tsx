@@ -1,11 +1,10 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { capacitySum } from '../../domain/organisation';
 import type { Branch, Rink } from '../../service/records';
 import { Card } from '../kit/Card';
-import { useKitStyles } from '../kit/styles';
-import { makeStyles } from '../scheme';
-import { font, space } from '../theme';
+import { Text } from '../kit/Text';
+import { space } from '../theme';
 
 export type StatProps = {
   label: string;
@@ -13,12 +12,12 @@ export type StatProps = {
 };
 
 export function Stat({ label, value }: StatProps) {
-  const s = useKitStyles();
-  const look = useLook();
   return (
     <Card lifted style={look.stat}>
-      <Text style={look.value}>{value ?? '—'}</Text>
-      <Text style={s.caption}>{label}</Text>
+      <Text preset="display" size="xxxl">
+        {value ?? '—'}
+      </Text>
+      <Text preset="caption">{label}</Text>
     </Card>
   );
 }
@@ -30,7 +29,6 @@ export type FiguresProps = {
 
 /** Branches, rinks and their capacity side by side; "—" while a list is not loaded. */
 export function Figures({ branches, rinks }: FiguresProps) {
-  const look = useLook();
   return (
     <View style={look.row}>
       <Stat label="Şube" value={branches?.length} />
@@ -40,12 +38,11 @@ export function Figures({ branches, rinks }: FiguresProps) {
   );
 }
 
-const useLook = makeStyles((colors) => ({
+const look = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.md },
   stat: {
     flex: 1,
     padding: space.md,
     gap: space.xxs,
   },
-  value: { ...font.xxxl, fontWeight: '800', color: colors.text },
-}));
+});

@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { roleLabel } from '../../domain/labels';
 import type { Membership } from '../../service/records';
 import type { Experience } from '../../session/experience';
+import { Text } from '../kit/Text';
 import { makeStyles } from '../scheme';
-import { font, radius, shadow, space } from '../theme';
+import { radius, shadow, space } from '../theme';
 
 const workspaceBadge: Record<Experience, string> = {
   staff: 'Çalışma alanım',
@@ -24,16 +25,22 @@ export function Hero({ membership, experience }: HeroProps) {
     <View style={[look.hero, shadow]}>
       <View style={look.badge}>
         <View style={look.dot} />
-        <Text style={look.badgeText}>{workspaceBadge[experience]}</Text>
+        <Text preset="tag" tone="onBrand">
+          {workspaceBadge[experience]}
+        </Text>
       </View>
-      <Text style={look.title}>{membership.branch_name || membership.org_name}</Text>
-      <Text style={look.text}>
+      <Text preset="display" size="xxxl" tone="onBrand">
+        {membership.branch_name || membership.org_name}
+      </Text>
+      <Text preset="body" tone="onBrandMuted">
         {experience === 'customer'
           ? 'Seansınızı veya özel dersinizi ayırın. Ödemenizi gişede tamamlayın.'
           : 'Şubelerinizi ve pist kapasitelerini buradan takip edin.'}
       </Text>
       <View style={look.divider} />
-      <Text style={look.caption}>{membership.roles.map(roleLabel).join(' · ')}</Text>
+      <Text preset="caption" weight="semibold" tone="onBrandMuted">
+        {membership.roles.map(roleLabel).join(' · ')}
+      </Text>
     </View>
   );
 }
@@ -51,9 +58,5 @@ const useLook = makeStyles((colors) => ({
     backgroundColor: colors.brandShade,
   },
   dot: { width: 7, height: 7, borderRadius: radius.full, backgroundColor: colors.brandGlow },
-  badgeText: { ...font.xxs, fontWeight: '700', color: colors.onBrand },
-  title: { ...font.xxxl, fontWeight: '800', color: colors.onBrand },
-  text: { ...font.md, color: colors.onBrandMuted },
   divider: { height: 1, backgroundColor: colors.brandHairline, marginVertical: space.xxs },
-  caption: { ...font.xs, fontWeight: '600', color: colors.onBrandMuted },
 }));

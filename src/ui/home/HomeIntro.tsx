@@ -1,12 +1,12 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { firstNameOf, initialsOf } from '../../domain/person';
 import type { Membership, User } from '../../service/records';
 import { Brand } from '../kit/Brand';
 import { usePressFeedback } from '../kit/pressFeedback';
-import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { makeStyles } from '../scheme';
-import { font, radius, space } from '../theme';
+import { radius, space } from '../theme';
 import { useDateLine } from './useDateLine';
 
 export type HomeIntroProps = {
@@ -19,7 +19,6 @@ export type HomeIntroProps = {
 
 /** The top of both tabs: the brand with the avatar, then the date, the greeting and a line under it. */
 export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAccount }: HomeIntroProps) {
-  const s = useKitStyles();
   const look = useLook();
   const dateLine = useDateLine(membership.timezone);
   const press = usePressFeedback();
@@ -39,16 +38,18 @@ export function HomeIntro({ user, membership, onAccount, nonCustomer, onOpenAcco
           android_ripple={press.android_ripple}
           style={({ pressed }) => [look.avatar, pressed && press.dimmed]}
         >
-          <Text style={look.avatarText}>{initialsOf(user.full_name)}</Text>
+          <Text preset="mark" size="lg">
+            {initialsOf(user.full_name)}
+          </Text>
         </Pressable>
       </View>
       <View style={look.welcome}>
         {/* A no-break space holds the line's height until the date is filled in. */}
-        <Text style={s.caption}>{dateLine ?? '\u00a0'}</Text>
-        <Text role="heading" style={look.greeting}>
+        <Text preset="caption">{dateLine ?? '\u00a0'}</Text>
+        <Text preset="display" role="heading">
           {onAccount ? 'Hesap bilgilerim' : `Merhaba, ${firstNameOf(user.full_name)}.`}
         </Text>
-        <Text style={s.body}>{subtitle}</Text>
+        <Text preset="body">{subtitle}</Text>
       </View>
     </>
   );
@@ -67,7 +68,5 @@ const useLook = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { ...font.lg, fontWeight: '800', color: colors.brand },
   welcome: { gap: space.xs, marginTop: space.xs },
-  greeting: { ...font.display, fontWeight: '800', color: colors.text },
 }));

@@ -1,8 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { usePressFeedback } from '../kit/pressFeedback';
+import { Text } from '../kit/Text';
 import { makeStyles } from '../scheme';
-import { font, radius, space } from '../theme';
+import { radius, space } from '../theme';
 
 export type HomeTab = 'overview' | 'account';
 
@@ -34,10 +35,12 @@ export function HomeTabBar({ current, onSelect }: HomeTabBarProps) {
               android_ripple={press.android_ripple}
               style={[look.tab, selected && look.tabSelected]}
             >
-              <Text style={[look.symbol, selected && look.textSelected]} aria-hidden>
+              <Text preset="glyph" size="lg" tone={selected ? 'brand' : undefined} aria-hidden>
                 {tab.symbol}
               </Text>
-              <Text style={[look.label, selected && look.textSelected]}>{tab.label}</Text>
+              <Text preset="value" tone={selected ? 'brand' : 'muted'}>
+                {tab.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -65,7 +68,4 @@ const useLook = makeStyles((colors) => ({
     gap: space.sm,
   },
   tabSelected: { backgroundColor: colors.brandSoft },
-  symbol: { ...font.lg, color: colors.muted },
-  label: { ...font.md, fontWeight: '600', color: colors.muted },
-  textSelected: { color: colors.brand },
 }));

@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dateTimeLabel, displayZone } from '../../domain/format';
 import { bookingTitle, bookingVenue, codeTexts } from '../../domain/labels';
@@ -9,8 +9,8 @@ import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Card } from '../kit/Card';
 import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
-import { makeStyles } from '../scheme';
-import { font, space } from '../theme';
+import { Text } from '../kit/Text';
+import { space } from '../theme';
 
 export type NextBookingCardProps = {
   /** The customer's own next booking, still ahead. */
@@ -25,7 +25,6 @@ export type NextBookingCardProps = {
  */
 export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
   const s = useKitStyles();
-  const look = useLook();
   const { session } = useAuth();
   const zone = displayZone(session?.active);
   const code = bookingCode(booking);
@@ -39,19 +38,21 @@ export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
         android_ripple={press.android_ripple}
         style={({ pressed }) => [look.head, pressed && press.dimmed]}
       >
-        <Text style={[s.cardTitle, s.flex]}>Sıradaki rezervasyonunuz</Text>
-        <Text style={look.more} aria-hidden>
+        <Text preset="strong" style={s.flex}>
+          Sıradaki rezervasyonunuz
+        </Text>
+        <Text preset="glyph" size="xxxl" tone="brand" aria-hidden>
           ›
         </Text>
       </Pressable>
-      <Text style={s.section}>{`${bookingTitle(booking.kind)} · ${booking.session_name}`}</Text>
-      <Text style={s.cardTitle}>{dateTimeLabel(booking.starts_at, zone)}</Text>
-      <Text style={s.body}>{bookingVenue(booking)}</Text>
-      <Text style={s.caption}>{texts.caption}</Text>
-      <Text selectable style={s.code}>
+      <Text preset="heading">{`${bookingTitle(booking.kind)} · ${booking.session_name}`}</Text>
+      <Text preset="strong">{dateTimeLabel(booking.starts_at, zone)}</Text>
+      <Text preset="body">{bookingVenue(booking)}</Text>
+      <Text preset="caption">{texts.caption}</Text>
+      <Text preset="code" selectable>
         {code.code}
       </Text>
-      <Text style={s.body}>{texts.note}</Text>
+      <Text preset="body">{texts.note}</Text>
       <View style={s.row}>
         <ShowCodeButton code={code} />
       </View>
@@ -59,8 +60,7 @@ export function NextBookingCard({ booking, onOpen }: NextBookingCardProps) {
   );
 }
 
-const useLook = makeStyles((colors) => ({
+const look = StyleSheet.create({
   // The whole title line is the way to the list, a finger's height tall.
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48 },
-  more: { ...font.xxxl, color: colors.brand },
-}));
+});

@@ -1,8 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Branch } from '../../service/records';
 import { Card } from '../kit/Card';
-import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { useColors } from '../scheme';
 import { space } from '../theme';
 
@@ -15,7 +15,6 @@ export type OverviewPlaceholderProps = {
 /** What stands under the overview's header when it lists no branches. */
 export function OverviewPlaceholder({ nonCustomer, branches, error }: OverviewPlaceholderProps) {
   const colors = useColors();
-  const s = useKitStyles();
   if (!nonCustomer) {
     return (
       <EmptyCard
@@ -30,7 +29,7 @@ export function OverviewPlaceholder({ nonCustomer, branches, error }: OverviewPl
     return (
       <View style={look.loading}>
         <ActivityIndicator color={colors.brand} accessibilityLabel="Şubeler yükleniyor…" />
-        <Text style={s.body}>Şubeler yükleniyor…</Text>
+        <Text preset="body">Şubeler yükleniyor…</Text>
       </View>
     );
   }
@@ -38,11 +37,10 @@ export function OverviewPlaceholder({ nonCustomer, branches, error }: OverviewPl
 }
 
 export function EmptyCard({ title, text }: { title: string; text: string }) {
-  const s = useKitStyles();
   return (
     <Card lifted>
-      <Text style={s.cardTitle}>{title}</Text>
-      <Text style={s.body}>{text}</Text>
+      <Text preset="strong">{title}</Text>
+      <Text preset="body">{text}</Text>
     </Card>
   );
 }

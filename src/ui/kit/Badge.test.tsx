@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { hostAbove } from '../../test-support/hostAbove';
 import { light } from '../theme';
 import { Badge } from './Badge';
 
@@ -14,6 +15,6 @@ describe('Badge', () => {
 
     const label = screen.getByText('Aktif');
     expect(label).toHaveStyle({ color: ink });
-    expect(label.parent?.parent).toHaveStyle({ backgroundColor: fill });
+    expect(hostAbove(label)).toHaveStyle({ backgroundColor: fill });
   });
 });

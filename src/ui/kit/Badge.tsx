@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type BadgeProps = {
   label: string;
@@ -9,17 +10,19 @@ export type BadgeProps = {
 };
 
 const tones = {
-  brand: [null, null],
-  success: ['badgeSuccess', 'badgeTextSuccess'],
-  neutral: ['badgeNeutral', 'badgeTextNeutral'],
+  brand: [null, 'brand'],
+  success: ['badgeSuccess', 'success'],
+  neutral: ['badgeNeutral', 'muted'],
 } as const;
 
 export function Badge({ label, tone = 'brand' }: BadgeProps) {
   const s = useKitStyles();
-  const [fill, text] = tones[tone];
+  const [fill, ink] = tones[tone];
   return (
     <View style={[s.badge, fill && s[fill]]}>
-      <Text style={[s.badgeText, text && s[text]]}>{label}</Text>
+      <Text preset="tag" tone={ink}>
+        {label}
+      </Text>
     </View>
   );
 }

@@ -1,28 +1,35 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { makeStyles } from '../scheme';
-import { decorativeTextScale, font, radius, space } from '../theme';
-import { useKitStyles } from './styles';
+import { decorativeTextScale, radius, space } from '../theme';
+import { Text } from './Text';
 
 export type BrandProps = {
   caption: string;
 };
 
 export function Brand({ caption }: BrandProps) {
-  const s = useKitStyles();
   const look = useLook();
   return (
     <View style={look.row}>
       <View style={look.monogram}>
-        <Text style={look.monogramText} maxFontSizeMultiplier={decorativeTextScale}>
+        <Text
+          preset="mark"
+          tone="onBrand"
+          style={look.monogramText}
+          maxFontSizeMultiplier={decorativeTextScale}
+        >
           KV
         </Text>
       </View>
       <View style={look.name}>
-        <Text style={look.brandName}>
-          Kestrova<Text style={look.brandDot}>.</Text>
+        <Text preset="display" size="xxl">
+          Kestrova
+          <Text preset="display" size="xxl" tone="brand">
+            .
+          </Text>
         </Text>
-        <Text style={s.caption} numberOfLines={1}>
+        <Text preset="caption" numberOfLines={1}>
           {caption}
         </Text>
       </View>
@@ -41,8 +48,6 @@ const useLook = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  monogramText: { ...font.xl, color: colors.onBrand, fontWeight: '800', letterSpacing: 1 },
+  monogramText: { letterSpacing: 1 },
   name: { flexShrink: 1 },
-  brandName: { ...font.xxl, fontWeight: '800', color: colors.text },
-  brandDot: { color: colors.brand },
 }));

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { ActivityIndicator, Pressable } from 'react-native';
 
 import { useColors } from '../scheme';
 import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type ButtonProps = {
   children: string;
@@ -34,11 +35,11 @@ export function Button({
   const s = useKitStyles();
   const inert = disabled || busy;
   const press = usePressFeedback(!danger && !secondary);
-  const [fill, label, spinner] = danger
-    ? [s.danger, s.dangerText, colors.danger]
+  const [fill, ink] = danger
+    ? ([s.danger, 'danger'] as const)
     : secondary
-      ? [s.secondary, s.secondaryText, colors.brand]
-      : [null, null, colors.onBrand];
+      ? ([s.secondary, 'brand'] as const)
+      : ([null, 'onBrand'] as const);
   const shown = busy ? busyLabel : children;
   return (
     <Pressable
@@ -58,9 +59,11 @@ export function Button({
       ]}
     >
       {shown === undefined ? (
-        <ActivityIndicator color={spinner} />
+        <ActivityIndicator color={colors[ink]} />
       ) : (
-        <Text style={[s.buttonText, compact && s.buttonTextCompact, label]}>{shown}</Text>
+        <Text preset="action" tone={ink} size={compact ? 'sm' : undefined} center>
+          {shown}
+        </Text>
       )}
     </Pressable>
   );

@@ -1,8 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { useColors } from '../scheme';
 import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type ChoiceProps = {
   title: string;
@@ -13,7 +13,6 @@ export type ChoiceProps = {
 };
 
 export function Choice({ title, detail, selected, disabled = false, onPress }: ChoiceProps) {
-  const colors = useColors();
   const s = useKitStyles();
   const press = usePressFeedback();
   return (
@@ -32,11 +31,11 @@ export function Choice({ title, detail, selected, disabled = false, onPress }: C
       ]}
     >
       <View style={s.flex}>
-        <Text style={s.cardTitle}>{title}</Text>
-        {detail ? <Text style={s.body}>{detail}</Text> : null}
+        <Text preset="strong">{title}</Text>
+        {detail ? <Text preset="body">{detail}</Text> : null}
       </View>
       {/* The checked state is announced; the glyph would only be read out as a symbol name. */}
-      <Text aria-hidden style={[s.choiceMark, selected && { color: colors.brand }]}>
+      <Text preset="glyph" tone={selected ? 'brand' : undefined} aria-hidden>
         {selected ? '●' : '○'}
       </Text>
     </Pressable>

@@ -1,8 +1,6 @@
-import { Text } from 'react-native';
-
 import { Button } from './Button';
 import { Card } from './Card';
-import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type ConfirmCardProps = {
   title: string;
@@ -24,13 +22,12 @@ const cardLevel = { 'aria-level': 2 } as const;
 
 /** The question asked under a record before a write on it is sent. */
 export function ConfirmCard(props: ConfirmCardProps) {
-  const s = useKitStyles();
   return (
     <Card>
-      <Text role="heading" {...cardLevel} style={s.cardTitle}>
+      <Text preset="strong" role="heading" {...cardLevel}>
         {props.title}
       </Text>
-      <Text style={s.body}>{props.text}</Text>
+      <Text preset="body">{props.text}</Text>
       <Button danger={props.danger} busy={props.busy} onPress={props.onConfirm}>
         {props.confirmLabel}
       </Button>

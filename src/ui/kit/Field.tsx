@@ -1,9 +1,9 @@
 import { useId, useState, type Ref } from 'react';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { makeStyles, useColors } from '../scheme';
 import { font, radius, space } from '../theme';
-import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type FieldProps = TextInputProps & {
   label: string;
@@ -23,7 +23,6 @@ export function Field({
   ...input
 }: FieldProps) {
   const colors = useColors();
-  const s = useKitStyles();
   const look = useLook();
   const [focused, setFocused] = useState(false);
   const labelId = useId();
@@ -31,7 +30,7 @@ export function Field({
   const ownName = ariaLabel ?? accessibilityLabel;
   return (
     <View>
-      <Text nativeID={labelId} style={look.label}>
+      <Text preset="label" nativeID={labelId} style={look.label}>
         {label}
       </Text>
       <TextInput
@@ -55,7 +54,7 @@ export function Field({
       {/* The region stays mounted so that a message appearing in it is announced. */}
       <View aria-live="polite">
         {invalid ? (
-          <Text role="alert" style={[s.errorText, look.error]}>
+          <Text preset="caption" tone="danger" role="alert" style={look.error}>
             {error}
           </Text>
         ) : null}
@@ -65,7 +64,7 @@ export function Field({
 }
 
 const useLook = makeStyles((colors) => ({
-  label: { ...font.sm, fontWeight: '600', color: colors.text, marginBottom: space.sm },
+  label: { marginBottom: space.sm },
   input: {
     minHeight: 52,
     borderWidth: 1,
@@ -79,5 +78,5 @@ const useLook = makeStyles((colors) => ({
   },
   focused: { borderColor: colors.brand, backgroundColor: colors.fieldFocus },
   invalid: { borderColor: colors.danger },
-  error: { ...font.xs, marginTop: space.sm },
+  error: { marginTop: space.sm },
 }));

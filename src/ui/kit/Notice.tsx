@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from './Button';
 import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type NoticeProps = {
   title?: string;
@@ -14,8 +15,12 @@ export function Notice({ title, text, error = false, onRetry }: NoticeProps) {
   const s = useKitStyles();
   return (
     <View style={[s.notice, error && s.errorNotice]}>
-      {title ? <Text style={[s.cardTitle, error && s.errorText]}>{title}</Text> : null}
-      <Text role={error ? 'alert' : undefined} style={[s.body, error && s.errorText]}>
+      {title ? (
+        <Text preset="strong" tone={error ? 'danger' : undefined}>
+          {title}
+        </Text>
+      ) : null}
+      <Text preset="body" tone={error ? 'danger' : undefined} role={error ? 'alert' : undefined}>
         {text}
       </Text>
       {onRetry ? (

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type PillProps = {
   label: string;
@@ -33,7 +34,9 @@ export function Pill({ label, selected, role, disabled = false, onPress }: PillP
         pressed && press.dimmed,
       ]}
     >
-      <Text style={[s.pillText, selected && s.pillTextSelected]}>{label}</Text>
+      <Text preset="label" tone={selected ? 'onBrand' : 'muted'}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

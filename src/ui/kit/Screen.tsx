@@ -1,6 +1,6 @@
 import { Redirect, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/AuthProvider';
@@ -9,6 +9,7 @@ import { PageSpinner } from './PageSpinner';
 import { PageTitle } from './PageTitle';
 import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type ScreenProps = {
   title: string;
@@ -57,15 +58,17 @@ function Frame({
           android_ripple={press.android_ripple}
           style={({ pressed }) => [s.back, pressed && press.dimmed]}
         >
-          <Text style={s.backText} maxFontSizeMultiplier={decorativeTextScale}>
+          <Text preset="glyph" size="display" tone="text" maxFontSizeMultiplier={decorativeTextScale}>
             ‹
           </Text>
         </Pressable>
         <View style={s.flex}>
-          <Text role="heading" style={s.title}>
+          <Text preset="title" role="heading">
             {title}
           </Text>
-          <Text style={[s.caption, look.subtitle]}>{subtitle}</Text>
+          <Text preset="caption" style={look.subtitle}>
+            {subtitle}
+          </Text>
         </View>
       </View>
       <View style={s.flex}>{children}</View>

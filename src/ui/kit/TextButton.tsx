@@ -1,7 +1,8 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { usePressFeedback } from './pressFeedback';
 import { useKitStyles } from './styles';
+import { Text } from './Text';
 
 export type TextButtonProps = {
   children: string;
@@ -37,7 +38,9 @@ export function TextButton({
         pressed && press.dimmed,
       ]}
     >
-      <Text style={[s.textButtonText, danger && s.dangerText]}>{children}</Text>
+      <Text preset="action" size="md" tone={danger ? 'danger' : undefined}>
+        {children}
+      </Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { makeStyles } from '../scheme';
-import { font, radius, space } from '../theme';
+import { radius, space } from '../theme';
+import { presetStyle } from './Text';
 
 const column = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
 
@@ -32,7 +33,7 @@ export const useKitStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backText: { ...font.display, color: colors.text },
+  backText: presetStyle(colors, 'glyph', { size: 'display', tone: 'text' }),
   // A narrow column centred in the height when it fits, for the screens outside the frame.
   narrowScroll: {
     flexGrow: 1,
@@ -51,13 +52,13 @@ export const useKitStyles = makeStyles((colors) => ({
   card: { padding: space.lg, gap: space.sm },
   /** A card standing alone on a narrow screen: the sign-in form, the missing page. */
   raised: { borderRadius: radius.lg, padding: space.xl, gap: space.lg },
-  note: { ...font.sm, color: colors.muted, textAlign: 'center' },
-  cardTitle: { ...font.lg, fontWeight: '700', color: colors.text },
-  body: { ...font.md, color: colors.muted },
-  section: { ...font.xl, fontWeight: '700', color: colors.text },
-  caption: { ...font.xs, color: colors.muted },
-  title: { ...font.xxxl, fontWeight: '700', color: colors.text },
-  code: { ...font.xxxl, fontWeight: '800', letterSpacing: 2, color: colors.text },
+  // The texts' looks, for a part that takes a style; the kit's Text draws them by preset.
+  cardTitle: presetStyle(colors, 'strong'),
+  body: presetStyle(colors, 'body'),
+  section: presetStyle(colors, 'heading'),
+  caption: presetStyle(colors, 'caption'),
+  title: presetStyle(colors, 'title'),
+  code: presetStyle(colors, 'code'),
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   flex: { flex: 1 },
@@ -73,7 +74,7 @@ export const useKitStyles = makeStyles((colors) => ({
   },
   pillScroll: { flexDirection: 'row', gap: space.sm, paddingVertical: space.xxs },
   pillSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  pillText: { ...font.sm, fontWeight: '600', color: colors.muted },
+  pillText: presetStyle(colors, 'label', { tone: 'muted' }),
   pillTextSelected: { color: colors.onBrand },
   badge: {
     alignSelf: 'flex-start',
@@ -82,13 +83,10 @@ export const useKitStyles = makeStyles((colors) => ({
     paddingHorizontal: 10,
     paddingVertical: space.xs,
   },
-  badgeText: { ...font.xxs, fontWeight: '700', color: colors.brand },
+  badgeText: presetStyle(colors, 'tag'),
   badgeSuccess: { backgroundColor: colors.successSoft },
-  badgeTextSuccess: { color: colors.success },
   badgeNeutral: { backgroundColor: colors.bg },
-  badgeTextNeutral: { color: colors.muted },
   textButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.xs },
-  textButtonText: { ...font.md, fontWeight: '700', color: colors.brand },
   errorText: { color: colors.danger },
   separator: { height: space.md },
   divided: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: space.md },
@@ -100,9 +98,8 @@ export const useKitStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { ...font.lg, fontWeight: '700', color: colors.onBrand, textAlign: 'center' },
+  buttonText: { ...presetStyle(colors, 'action', { tone: 'onBrand' }), textAlign: 'center' },
   buttonCompact: { minHeight: 48, paddingHorizontal: space.lg, alignSelf: 'flex-start' },
-  buttonTextCompact: font.sm,
   secondary: { backgroundColor: colors.brandSoft },
   secondaryText: { color: colors.brand },
   danger: { backgroundColor: colors.dangerSoft },
@@ -124,5 +121,5 @@ export const useKitStyles = makeStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   choiceSelected: { borderColor: colors.brand, backgroundColor: colors.brandSoft },
-  choiceMark: { ...font.xxl, color: colors.muted },
+  choiceMark: presetStyle(colors, 'glyph'),
 }));

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { useColors } from '../scheme';
 
 export type SignInButtonProps = {
@@ -28,7 +29,9 @@ export function SignInButton({ busy, onPress }: SignInButtonProps) {
       {busy ? (
         <ActivityIndicator color={colors.onBrand} aria-hidden />
       ) : (
-        <Text style={s.buttonText}>Giriş yap →</Text>
+        <Text preset="action" tone="onBrand" center>
+          Giriş yap →
+        </Text>
       )}
     </Pressable>
   );

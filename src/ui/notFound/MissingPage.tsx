@@ -1,12 +1,13 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../kit/Brand';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { makeStyles } from '../scheme';
-import { font, radius } from '../theme';
+import { radius } from '../theme';
 
 const MARK_SIZE = 48;
 
@@ -24,13 +25,13 @@ export function MissingPage({ onHome }: MissingPageProps) {
         <View style={s.narrowColumn}>
           <Brand caption="Pistinize bir adım daha yakın." />
           <Card raised>
-            <Text style={look.mark} aria-hidden>
+            <Text preset="mark" size="xxxl" center style={look.mark} aria-hidden>
               ?
             </Text>
-            <Text role="heading" style={s.title}>
+            <Text preset="title" role="heading">
               Sayfa bulunamadı
             </Text>
-            <Text style={s.body}>
+            <Text preset="body">
               Açmak istediğiniz sayfa yok ya da taşınmış. Ana sayfadan devam edebilirsiniz.
             </Text>
             <Button onPress={onHome}>Ana sayfaya dön</Button>
@@ -47,12 +48,8 @@ const useLook = makeStyles((colors) => ({
     height: MARK_SIZE,
     borderRadius: radius.full,
     backgroundColor: colors.brandSoft,
-    color: colors.brand,
-    ...font.xxxl,
-    fontWeight: '800',
     // One line as tall as the circle centres the mark in it.
     lineHeight: MARK_SIZE,
-    textAlign: 'center',
     overflow: 'hidden',
   },
 }));

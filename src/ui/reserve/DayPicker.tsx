@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { dayPillLabel, weekDays } from '../../reservation/display';
 import { Button } from '../kit/Button';
 import { Pill, PillGroup } from '../kit/Pill';
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { space } from '../theme';
 import { SectionTitle } from './SectionTitle';
 
@@ -32,7 +33,7 @@ export const DayPicker = memo(function DayPicker({
     <>
       <View style={s.spread}>
         <SectionTitle>01 · Gün seçin</SectionTitle>
-        <Text style={s.caption}>{zone}</Text>
+        <Text preset="caption">{zone}</Text>
       </View>
       <View style={look.weeks}>
         <View style={s.flex}>

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
-import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 import { space } from '../theme';
 
 export type QuantityCardProps = {
@@ -22,10 +22,9 @@ export const QuantityCard = memo(function QuantityCard({
   disabled,
   onChange,
 }: QuantityCardProps) {
-  const s = useKitStyles();
   return (
     <Card>
-      <Text style={s.cardTitle}>Kaç kişi kayacak?</Text>
+      <Text preset="strong">Kaç kişi kayacak?</Text>
       <View style={look.counter}>
         <Button
           secondary
@@ -37,7 +36,7 @@ export const QuantityCard = memo(function QuantityCard({
         </Button>
         {/* A View, since only a View becomes a live region on Android. */}
         <View aria-live="polite" style={look.number}>
-          <Text style={s.title}>{String(quantity)}</Text>
+          <Text preset="title">{String(quantity)}</Text>
         </View>
         <Button
           secondary
@@ -48,7 +47,7 @@ export const QuantityCard = memo(function QuantityCard({
           +
         </Button>
       </View>
-      <Text style={s.body}>{`Rezervasyon başına en fazla ${maxQuantity} kişi.`}</Text>
+      <Text preset="body">{`Rezervasyon başına en fazla ${maxQuantity} kişi.`}</Text>
     </Card>
   );
 });

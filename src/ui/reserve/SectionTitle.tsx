@@ -1,12 +1,9 @@
-import { Text } from 'react-native';
-
-import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 
 /** A wizard step's heading, announced as a second-level heading. */
 export function SectionTitle({ children }: { children: string }) {
-  const s = useKitStyles();
   return (
-    <Text role="heading" aria-level={2} style={s.section}>
+    <Text preset="heading" role="heading" aria-level={2}>
       {children}
     </Text>
   );

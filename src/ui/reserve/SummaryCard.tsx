@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { cancelLimitText } from '../../reservation/display';
 import type { Kind } from '../../reservation/reactions';
@@ -7,6 +7,7 @@ import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { Notice } from '../kit/Notice';
 import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 
 export type SummaryCardProps = {
   kind: Kind;
@@ -33,25 +34,25 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
   return (
     <Card>
       <View style={s.spread}>
-        <Text style={s.cardTitle}>Gişede ödenecek</Text>
-        <Text style={s.title}>{props.amount}</Text>
+        <Text preset="strong">Gişede ödenecek</Text>
+        <Text preset="title">{props.amount}</Text>
       </View>
-      <Text style={s.body}>
+      <Text preset="body">
         Online ödeme alınmaz. Yeriniz ayrılır; giriş bileti gişede ödeme yapıldıktan sonra düzenlenir.
       </Text>
       {kind === 'lesson' && cancelHours !== undefined ? (
-        <Text style={s.body}>{cancelLimitText(cancelHours)}</Text>
+        <Text preset="body">{cancelLimitText(cancelHours)}</Text>
       ) : null}
       {kind === 'entry' ? (
-        <Text style={s.body}>
+        <Text preset="body">
           Ödenmemiş giriş rezervasyonunuzu seans başlayana kadar iptal edebilirsiniz. Ödenen rezervasyonlarda
           gişeye başvurun.
         </Text>
       ) : null}
-      {props.policyLoading ? <Text style={s.body}>Rezervasyon koşulları yükleniyor…</Text> : null}
+      {props.policyLoading ? <Text preset="body">Rezervasyon koşulları yükleniyor…</Text> : null}
       {props.policyError ? <Notice error text={props.policyError} onRetry={props.onRetryPolicy} /> : null}
       {props.short ? (
-        <Text role="alert" style={[s.body, s.errorText]}>
+        <Text preset="body" tone="danger" role="alert">
           Seçtiğiniz kişi sayısı için yeterli yer yok.
         </Text>
       ) : null}

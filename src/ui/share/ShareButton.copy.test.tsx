@@ -3,6 +3,7 @@ import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import { fakeAuth } from '../../test-support/fakeAuth';
+import { hostAbove } from '../../test-support/hostAbove';
 import { authValue, booking, customerMembership, sessionOf } from '../../test-support/fixtures';
 import { settle } from '../../test-support/recordingFetch';
 import { BookingCard } from '../cards/BookingCard';
@@ -48,7 +49,7 @@ describe('Paylaş without a share sheet', () => {
       'Pist rezervasyonu\n14 Şubat 19:30\nAkşam seansı · Kadıköy / Ana pist\nGişe için rezervasyon kodu: KV-7H2Q9',
     );
     const line = screen.getByText(COPIED);
-    expect(line.parent?.parent).toHaveProp('aria-live', 'polite');
+    expect(hostAbove(line)).toHaveProp('aria-live', 'polite');
   });
 
   test.each([

@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSingleFlight } from '../../domain/useSingleFlight';
 import { Button } from '../kit/Button';
 import { shareText } from './share';
-import { useKitStyles } from '../kit/styles';
+import { Text } from '../kit/Text';
 
 /** Hands the booking's text to the system's share sheet, or copies it where there is none. */
 export function ShareButton({ text }: { text: string }) {
-  const s = useKitStyles();
   const flight = useSingleFlight();
   const [copied, setCopied] = useState(false);
 
@@ -29,7 +28,7 @@ export function ShareButton({ text }: { text: string }) {
       </Button>
       {/* Stays mounted so that the line is announced when it appears. */}
       <View aria-live="polite" style={copied ? look.ownLine : undefined}>
-        {copied ? <Text style={s.body}>Rezervasyon bilgileri kopyalandı.</Text> : null}
+        {copied ? <Text preset="body">Rezervasyon bilgileri kopyalandı.</Text> : null}
       </View>
     </>
   );
