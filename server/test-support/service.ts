@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ajvCustomOptions, buildApp, type AppOptions } from '../app';
-import { loadContract } from '../contract';
+import { loadContract, type ContractMethod } from '../contract';
 import { openDatabase, type Db } from '../db';
 import { readSeedFile, seedDemo, type SeedFile } from '../seed';
 
@@ -77,7 +77,7 @@ export type TestService = {
   db: Db;
   clock: { now: number };
   call(
-    method: 'GET' | 'POST',
+    method: ContractMethod,
     url: string,
     init?: { token?: string; body?: unknown; headers?: Record<string, string>; address?: string },
   ): Promise<Answer>;
@@ -135,7 +135,7 @@ export async function served(service: TestService) {
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   const check = await contractAjv();
   const call = async (
-    method: 'GET' | 'POST',
+    method: ContractMethod,
     url: string,
     init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
   ): Promise<WireAnswer> => {
