@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { after } from 'node:test';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -86,7 +87,7 @@ export type TestService = {
 
 /**
  * A service on a database seeded with the demo (in memory, unless a file is given, which other
- * connections can then open too), on a clock the test moves.
+ * connections can then open too), on a clock the test moves. It is closed when the test that made it ends.
  */
 export async function testService(
   options: Partial<AppOptions> = {},
@@ -96,6 +97,7 @@ export async function testService(
   const clock = { now: START };
   await seedDemo(db, seed, START);
   const app = await buildApp({ db, now: () => clock.now, ...options });
+  after(() => app.close());
   const check = await contractAjv();
 
   const call: TestService['call'] = async (method, url, init = {}) => {

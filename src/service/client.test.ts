@@ -502,7 +502,6 @@ describe('failures', () => {
       status: 409,
       details: { left: 0 },
       traceId: 't-1',
-      isCapacityFull: true,
     });
   });
 
