@@ -47,4 +47,17 @@ export type LessonOrder = {
 /** A booking as the service lists it, plus the key it was created under. */
 export type StoredBooking = BookingRecord & { idempotency_key: string | null };
 
-export type { LogEntry } from './requestLog';
+/** One request of an account's log, as `GET /__control/requests` answers it. */
+export type LogEntry = {
+  method: string;
+  path: string;
+  route: string;
+  query: Record<string, string>;
+  status: number | null;
+  idempotency_key: string | null;
+  /** When the request arrived. */
+  started_at: string;
+  /** When its answer went out, or its connection was closed unanswered. */
+  at: string;
+  fault?: string;
+};
