@@ -204,10 +204,14 @@ export const schemaVersion = (db: Db) => db.pragma('user_version', { simple: tru
 
 /**
  * Takes the steps the database has not taken, all in one transaction, which waits for any other
- * process doing the same. Gives the version found when it is newer than this release knows, and
+ * process doing the same. A database that is up to date is only read: the desk opens it while another
+ * process may hold it locked. Gives the version found when it is newer than this release knows, and
  * then changes nothing.
  */
 export function migrate(db: Db): number | undefined {
+  const seen = schemaVersion(db);
+  if (seen > SCHEMA_VERSION) return seen;
+  if (seen === SCHEMA_VERSION) return undefined;
   return db
     .transaction(() => {
       const found = schemaVersion(db);
