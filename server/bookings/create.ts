@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import type { Principal } from '../auth';
 import {
   findSession,
-  lessonMinutes,
   policyFor,
   sessionInstructors,
   sessionProducts,
@@ -12,6 +11,7 @@ import {
 } from '../catalogue';
 import { perDatabase, type Db } from '../db';
 import { conflict, invalid, ServiceError } from '../errors';
+import { lessonMinutes, productKinds } from '../../src/domain/productKinds';
 import { scopeOf } from '../scope';
 import { writtenRecord, type BookingRecord, type BookingRequest } from './records';
 import { insertBooking, instructorTaken } from './store';
@@ -42,8 +42,6 @@ function fingerprint(body: BookingRequest) {
   return createHash('sha256').update(canonical).digest('hex');
 }
 
-const entryKinds = ['full_entry', 'student_entry', 'open_skate', 'school_group'];
-
 export type CreateOutcome = { booking: BookingRecord; created: boolean };
 
 /** The booking an earlier request with the same key made, when the key comes back with the same body. */
@@ -69,7 +67,9 @@ function productOnSale(db: Db, session: SessionRow, body: BookingRequest): Price
     throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
   }
   const fits =
-    body.kind === 'lesson' ? lessonMinutes(product.kind) !== null : entryKinds.includes(product.kind);
+    body.kind === 'lesson'
+      ? lessonMinutes(product.kind) !== null
+      : productKinds.entry.some((kind) => kind === product.kind);
   if (!fits) throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
   return { ...product, price_kurus: product.price_kurus };
 }
