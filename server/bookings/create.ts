@@ -13,6 +13,7 @@ import { perDatabase, type Db } from '../db';
 import { conflict, invalid, ServiceError } from '../errors';
 import { lessonMinutes, productKinds } from '../../src/domain/productKinds';
 import { scopeOf } from '../scope';
+import { bookingWithBranch, openUnpaid } from './joins';
 import { writtenRecord, type BookingRecord, type BookingRequest } from './records';
 import { insertBooking, instructorTaken } from './store';
 
@@ -21,11 +22,8 @@ const statements = perDatabase((db) => ({
     'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
   ),
   openUnpaid: db.prepare<[string, string, number], { open: number; places: number }>(
-    `SELECT COUNT(*) AS open, ifnull(SUM(b.quantity), 0) AS places FROM bookings b
-       JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
-       JOIN branches br ON br.id = r.branch_id
-       WHERE b.user_id = ? AND br.org_id = ? AND b.payment_status <> 'paid' AND b.status <> 'cancelled'
-         AND b.ends_at > ?`,
+    `SELECT COUNT(*) AS open, ifnull(SUM(b.quantity), 0) AS places FROM ${bookingWithBranch}
+       WHERE b.user_id = ? AND br.org_id = ? AND ${openUnpaid('?')}`,
   ),
   // The instant of the customer's n-th latest booking.
   madeBefore: db
