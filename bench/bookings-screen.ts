@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { newCustomer } from '../e2e/support/control';
 import { fillSignInForm } from '../e2e/support/journey';
 import { baseUrlVariable, controlTokenVariable, databaseVariable, seedFile } from '../e2e/support/paths';
-import { buildWebApp, freeLoopbackPort, startService, stopService } from '../e2e/support/stack';
+import { buildWebApp, freeLoopbackPort, startService, stopService } from '../scripts/stack';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { freeLoopbackPort, stopService } from '../e2e/support/stack';
+import { freeLoopbackPort, stopService } from '../scripts/stack';
 import { writeBookings } from '../server/control/bookings';
 import { openDatabase } from '../server/db';
 import { signInOver, startBenchService } from './perf/service';

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { newCustomer, newSession } from '../e2e/support/control';
 import { baseUrlVariable, controlTokenVariable } from '../e2e/support/paths';
-import { exportProject, freeLoopbackPort, stopService, type Service } from '../e2e/support/stack';
+import { exportProject, freeLoopbackPort, stopService, type Service } from '../scripts/stack';
 import { CPU_SLOWDOWN, launchBrowser } from './perf/browser';
 import { baselineDir } from './perf/builds';
 import { PRESS_BOOKINGS, pressFigures, pressLatencies } from './perf/presses';

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { newCustomer } from '../e2e/support/control';
 import { baseUrlVariable, controlTokenVariable } from '../e2e/support/paths';
-import { freeLoopbackPort, stopService, type Service } from '../e2e/support/stack';
+import { freeLoopbackPort, stopService, type Service } from '../scripts/stack';
 import { printTable } from './perf/report';
 import { writeBenchSeed } from './perf/seed';
 import { restartWithoutControl, signInOver, startBenchService } from './perf/service';

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { freeLoopbackPort, stopService } from '../e2e/support/stack';
+import { freeLoopbackPort, stopService } from '../scripts/stack';
 import { signInOver, startBenchService } from './perf/service';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);

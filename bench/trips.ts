@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { newCustomer } from '../e2e/support/control';
 import { baseUrlVariable, controlTokenVariable } from '../e2e/support/paths';
-import { exportProject, freeLoopbackPort, stopService, type Service } from '../e2e/support/stack';
+import { exportProject, freeLoopbackPort, stopService, type Service } from '../scripts/stack';
 import { launchBrowser } from './perf/browser';
 import { printTable } from './perf/report';
 import { writeBenchSeed } from './perf/seed';

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { demoBuildDir } from '../scripts/demoBuild';
 import { fillSignInForm } from './support/journey';
 import { customer } from './support/seed';
-import { freeLoopbackPort, projectRoot, stopService } from './support/stack';
+import { freeLoopbackPort, projectRoot, stopService } from '../scripts/stack';
 import { expect, test } from './support/test';
 
 type Demo = { child: ChildProcess; output: () => string; detached: true };

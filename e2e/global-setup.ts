@@ -12,7 +12,7 @@ import {
   seedFile,
 } from './support/paths';
 import { chooseSeed, seedVariable } from './support/draws';
-import { buildWebApp, freeLoopbackPort, startService, stopService } from './support/stack';
+import { buildWebApp, freeLoopbackPort, startService, stopService } from '../scripts/stack';
 
 /**
  * One service for the whole run: a web build that talks to its own origin, served by the

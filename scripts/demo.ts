@@ -2,13 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import {
-  loopbackPortIsFree,
-  projectRoot,
-  ServiceExited,
-  startService,
-  stopService,
-} from '../e2e/support/stack';
+import { loopbackPortIsFree, projectRoot, ServiceExited, startService, stopService } from './stack';
 import { portInUse, StartupError } from '../server/errors';
 import { integer, readSettings } from '../server/settings';
 import { demoWebBuild } from './demoBuild';

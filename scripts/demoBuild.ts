@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { buildWebApp, projectRoot } from '../e2e/support/stack';
+import { buildWebApp, projectRoot } from './stack';
 
 export const demoBuildsDir = path.join(projectRoot, 'demo-builds');
 

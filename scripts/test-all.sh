@@ -23,8 +23,9 @@ step "formatting under other device time zones"
 TZ=Pacific/Kiritimati npx jest --ci src/domain
 TZ=America/Los_Angeles npx jest --ci src/domain
 
-step "Android bundle (Hermes) and native project"
-# Two exports on one Metro cache, each for its own service address, and the manifest a prebuild makes.
+step "Android bundle (Hermes), native project and import graph"
+# Two exports on one Metro cache, each for its own service address, and the manifest a prebuild makes;
+# no import circle, and scripts import nothing from the journeys or benchmarks.
 npm run -s test:android
 
 step "booking service tests"

@@ -7,6 +7,7 @@ import { whenUnlocked } from './lockWait';
 import type { SignInLockout } from './loginLimit';
 import { keptPrincipal, type Found } from './principalCache';
 import type { ResendMemory } from './refreshResend';
+import type { TokenPair } from './tokenPair';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -43,8 +44,6 @@ export type AuthContext = {
   /** Sign-ins one account may hold open; a new one beyond it ends the oldest. */
   signInLimit: number;
 };
-
-export type TokenPair = { access_token: string; refresh_token: string; access_expires_in: number };
 
 export type Membership = {
   org_id: string;

@@ -131,9 +131,6 @@ export function sessionInstructors(db: Db, sessionId: string) {
   return statements(db).sessionInstructors.all(sessionId);
 }
 
-export const lessonMinutes = (productKind: string) =>
-  productKind === 'lesson_30' ? 30 : productKind === 'lesson_15' ? 15 : null;
-
 /** Start instants a lesson of the given length can take in the session, with whether each is free. */
 export function lessonSlots(db: Db, session: SessionRow, instructorId: string, minutes: number, now: number) {
   if (!sessionInstructors(db, session.id).some((i) => i.user_id === instructorId)) {

@@ -12,9 +12,14 @@ export type RouteSchema = {
   body?: JsonObject;
 };
 
+/** Every method an OpenAPI path item can hold. */
+const METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'] as const;
+
+export type ContractMethod = Uppercase<(typeof METHODS)[number]>;
+
 export type ContractOperation = {
   operationId: string;
-  method: 'GET' | 'POST';
+  method: ContractMethod;
   /** Fastify form of the path: "{id}" becomes ":id". */
   url: string;
   template: string;
@@ -76,7 +81,7 @@ export function loadContract(file = contractPath): ContractOperation[] {
 
   for (const [template, item] of Object.entries(document.paths)) {
     if (!isObject(item)) continue;
-    for (const method of ['get', 'post'] as const) {
+    for (const method of METHODS) {
       const raw = item[method];
       if (!isObject(raw)) continue;
       const operation = resolve(document, raw) as JsonObject;
@@ -109,7 +114,7 @@ export function loadContract(file = contractPath): ContractOperation[] {
       const security = operation.security;
       operations.push({
         operationId: String(operation.operationId),
-        method: method === 'get' ? 'GET' : 'POST',
+        method: method.toUpperCase() as ContractMethod,
         url: template.replace(/\{([^}]+)\}/g, ':$1'),
         template,
         secured: Array.isArray(security) ? security.length > 0 : globalSecurity,

@@ -15,7 +15,7 @@ import {
 import path from 'node:path';
 
 import { StartupError } from './errors';
-import { tables } from './tables';
+import { migrate, SCHEMA_VERSION } from './migrations';
 
 export type Db = Database.Database;
 
@@ -131,28 +131,38 @@ function checkIntegrity(db: Db, file: string) {
 }
 
 function prepareFile(db: Db, file: string) {
+  let newer: number | undefined;
   try {
     // The desk command line writes to the same file while the service runs. Waits are set first, so
     // that a second service starting on a new file waits for the first instead of failing.
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
-    db.exec(tables);
+    newer = migrate(db);
   } catch (error) {
     db.close();
     if (!(error instanceof Database.SqliteError)) throw error;
     throw refused(file, `${error.message} (${error.code}).`, `${error.message} (${error.code}).`);
   }
+  if (newer !== undefined) {
+    db.close();
+    throw refused(
+      file,
+      `daha yeni bir Kestrova sürümüyle yapılmış (şeması ${newer}, bu sürümün tanıdığı en yüksek şema ${SCHEMA_VERSION}).`,
+      `it was made by a newer release of Kestrova (schema ${newer}; this release knows up to ${SCHEMA_VERSION}).`,
+    );
+  }
 }
 
 /**
- * Opens the database and its schema, creating the file unless `mustExist`. A file that is not a sound
- * SQLite database, or that cannot be written where it lies, stops with a `StartupError` and is left as it was.
+ * Opens the database and brings its schema up to date (`migrations.ts`), creating the file unless
+ * `mustExist`. A file that is not a sound SQLite database, that cannot be written where it lies, or that a
+ * newer release has made, stops with a `StartupError` and is left as it was.
  */
 export function openDatabase(file: string, { mustExist = false }: { mustExist?: boolean } = {}): Db {
   let db: Db;
   if (file === ':memory:') {
     db = new Database(file);
-    db.exec(tables);
+    migrate(db);
   } else {
     const filled = checkPlace(file, mustExist);
     db = new Database(file);
@@ -161,10 +171,6 @@ export function openDatabase(file: string, { mustExist = false }: { mustExist?: 
     prepareFile(db, file);
   }
   db.pragma('foreign_keys = ON');
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(bookings)').all();
-  if (!columns.some((column) => column.name === 'holds_places')) {
-    db.exec('ALTER TABLE bookings ADD COLUMN holds_places INTEGER NOT NULL DEFAULT 1');
-  }
   return db;
 }
 

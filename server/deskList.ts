@@ -1,13 +1,13 @@
 import { dateTimeLabel, money, timeLabel } from '../src/domain/format';
-import { bookingVenue, statusLabel } from '../src/domain/labels';
+import { bookingTitle, bookingVenue, statusLabel } from '../src/domain/labels';
+import { bookingWithBranch, openUnpaid } from './bookings/joins';
 import type { BookingRecord } from './bookings/records';
 import { alignColumns } from './columns';
 import { perDatabase, type Db } from './db';
 import { iso } from './time';
 
-// The desk speaks as the app does: the same status labels, amounts and times.
+// The desk speaks as the app does: the same kind and status labels, amounts and times.
 export const statusText = (status: string) => statusLabel[status] ?? status;
-export const kindText = (kind: string) => (kind === 'lesson' ? 'Özel ders' : 'Pist rezervasyonu');
 
 export const usage = [
   'Gişe komutları:',
@@ -46,19 +46,14 @@ const statements = perDatabase((db) => ({
   unpaid: db.prepare<[number, string | null, string | null], Unpaid>(
     `SELECT b.code, c.full_name AS customer, s.name AS session, b.starts_at, o.timezone, b.kind, b.status,
          b.total_kurus, o.currency, br.name AS branch
-       FROM bookings b
+       FROM ${bookingWithBranch}
        JOIN users c ON c.id = b.user_id
-       JOIN skating_sessions s ON s.id = b.session_id
-       JOIN rinks r ON r.id = s.rink_id
-       JOIN branches br ON br.id = r.branch_id
        JOIN organizations o ON o.id = br.org_id
-       WHERE b.payment_status <> 'paid' AND b.status <> 'cancelled' AND b.ends_at > ?
-         AND (? IS NULL OR br.id = ?)
+       WHERE ${openUnpaid('?')} AND (? IS NULL OR br.id = ?)
        ORDER BY b.created_at DESC, b.rowid DESC`,
   ),
   organisation: db.prepare<[string], Organisation>(
-    `SELECT o.currency, o.timezone FROM bookings b JOIN skating_sessions s ON s.id = b.session_id
-       JOIN rinks r ON r.id = s.rink_id JOIN branches br ON br.id = r.branch_id JOIN organizations o ON o.id = br.org_id
+    `SELECT o.currency, o.timezone FROM ${bookingWithBranch} JOIN organizations o ON o.id = br.org_id
        WHERE b.id = ?`,
   ),
 }));
@@ -110,7 +105,7 @@ export function listLines(rows: Unpaid[], branchName: string | null): string[] {
       row.customer,
       row.session,
       dateTimeLabel(iso(row.starts_at), row.timezone),
-      kindText(row.kind),
+      bookingTitle(row.kind),
       money(row.total_kurus, row.currency),
       statusText(row.status),
       row.branch,

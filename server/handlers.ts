@@ -12,10 +12,12 @@ import {
   lessonSlots,
   policyFor,
   productRecord,
+  type ProductRow,
   rinks,
   sessionInstructors,
   sessionProducts,
 } from './catalogue';
+import { isProductKind } from '../src/domain/productKinds';
 import { ServiceError } from './errors';
 import type { LoginLimiter, SignInQueue } from './loginLimit';
 import type { BodyOf, DataOf, OperationId, PathOf, QueryOf } from './operations';
@@ -47,6 +49,12 @@ export type HandlerContext = {
   signIns: SignInQueue;
   bookingLimits: BookingLimits;
   instanceId?: string;
+};
+
+/** A product of a kind the contract names, as listed; the contract says no other kind is offered. */
+const offeredRecord = (row: ProductRow) => {
+  const { kind } = row;
+  return isProductKind(kind) ? [{ ...productRecord(row), kind }] : [];
 };
 
 /** A list's envelope, answered once it is built. */
@@ -108,7 +116,7 @@ export function serviceHandlers({
       data: daySessions(db, scopeOf(principal), query.date, query.branch_id, now()),
     }),
     listProducts: ({ principal, query }) => ({
-      data: sessionProducts(db, sessionOf(principal, query.session_id)).map(productRecord),
+      data: sessionProducts(db, sessionOf(principal, query.session_id)).flatMap(offeredRecord),
     }),
     getPolicy: ({ principal, query }) => {
       const session = sessionOf(principal, query.session_id);

@@ -1,4 +1,4 @@
-import type { TokenPair } from './auth';
+import type { TokenPair } from './tokenPair';
 
 /** Long enough for a client to send again after a lost answer, too short to be a second sign-in. */
 export const defaultRefreshResendSeconds = 10;

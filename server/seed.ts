@@ -5,6 +5,7 @@ import { insertBooking, issueTicket } from './bookings/store';
 import { alignColumns } from './columns';
 import { isEmpty, type Db } from './db';
 import { databaseFailure, StartupError } from './errors';
+import { lessonMinutes } from '../src/domain/productKinds';
 import { businessDay, shiftDay, zonedInstant } from './time';
 
 type Account = {
@@ -295,7 +296,7 @@ async function fill(db: Db, seed: SeedFile, now: number) {
         );
       }
       const lesson = b.instructor !== undefined;
-      const minutes = product.kind === 'lesson_30' ? 30 : 15;
+      const minutes = lessonMinutes(product.kind) ?? 15;
       const startsAt = lesson ? session.starts_at + (b.offset_minutes ?? 0) * 60_000 : session.starts_at;
       const endsAt = lesson ? startsAt + minutes * 60_000 : session.ends_at;
       const quantity = b.quantity ?? 1;

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { openDatabase } from './db';
+import { SCHEMA_VERSION } from './migrations';
 import { seedDemo } from './seed';
 import { seed } from './test-support/service';
 
@@ -118,6 +119,27 @@ describe(
         new RegExp(`^Veritabanı açılamadı: ${file}: dosya bozuk \\(.+\\)\\.$`),
         new RegExp(`^Cannot open the database ${file}: the file is damaged \\(.+\\)\\.$`),
       );
+      assert.deepEqual(snapshot(file), before);
+    });
+
+    test('a file a newer release has made, left as it was', async () => {
+      const file = path.join(scratch(), 'kestrova.db');
+      await seededFile(file);
+      const db = openDatabase(file);
+      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      db.close();
+      const before = snapshot(file);
+      const outcome = await start({ DATABASE: file });
+      assertStopsWith(
+        outcome,
+        new RegExp(
+          `^Veritabanı açılamadı: ${file}: daha yeni bir Kestrova sürümüyle yapılmış \\(şeması ${SCHEMA_VERSION + 1}, .+\\)\\.$`,
+        ),
+        new RegExp(
+          `^Cannot open the database ${file}: it was made by a newer release of Kestrova \\(schema ${SCHEMA_VERSION + 1}; this release knows up to ${SCHEMA_VERSION}\\)\\.$`,
+        ),
+      );
+      assert.equal(outcome.stderr.trimEnd().split('\n').length, 2);
       assert.deepEqual(snapshot(file), before);
     });
 

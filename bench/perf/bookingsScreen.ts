@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 
-import { projectRoot } from '../../e2e/support/stack';
+import { projectRoot } from '../../scripts/stack';
 
 export type ScreenRun = { firstCardMs: number; nodes: number };
 

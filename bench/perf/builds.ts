@@ -3,7 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { isDeepStrictEqual } from 'node:util';
 
-import { exportProject, projectRoot } from '../../e2e/support/stack';
+import { exportProject, projectRoot } from '../../scripts/stack';
 
 export const baselineDir = path.join(projectRoot, 'bench', 'baseline');
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 
-import { freeLoopbackPort, projectRoot, type Service } from '../../e2e/support/stack';
+import { freeLoopbackPort, projectRoot, type Service } from '../../scripts/stack';
 import type { Share, Tally } from './loadWorker';
 
 export type Load = { requests: number; errors: number; perSecond: number };

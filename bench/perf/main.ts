@@ -8,7 +8,7 @@ import path from 'node:path';
 import { newCustomer, newSession } from '../../e2e/support/control';
 import { baseUrlVariable, controlTokenVariable } from '../../e2e/support/paths';
 import { staff } from '../../e2e/support/seed';
-import { freeLoopbackPort, projectRoot, stopService, type Service } from '../../e2e/support/stack';
+import { freeLoopbackPort, projectRoot, stopService, type Service } from '../../scripts/stack';
 import { coldStart, CPU_SLOWDOWN, heapAfterGc, launchBrowser, VIEWPORT } from './browser';
 import { bookingsScreen } from './bookingsScreen';
 import { buildAll, hermesBytes, webJsGzipBytes } from './builds';

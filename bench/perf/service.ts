@@ -2,7 +2,7 @@ import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import type { TokenPair } from '../../src/service/records';
-import { freeLoopbackPort, startService, stopService, type Service } from '../../e2e/support/stack';
+import { freeLoopbackPort, startService, stopService, type Service } from '../../scripts/stack';
 
 /** The booking service on loopback `port`, with its own database and log in `scratch`. */
 export async function startBenchService(

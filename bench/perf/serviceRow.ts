@@ -1,6 +1,6 @@
 import { loadOf, startBareServer } from './load';
 import type { Figure } from './report';
-import type { Service } from '../../e2e/support/stack';
+import type { Service } from '../../scripts/stack';
 import { median } from './stats';
 
 export const LOAD = { connections: 50, durationMs: 5_000, maxRequests: 500_000, processes: 4 };

@@ -2,49 +2,26 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { LogEntry } from '../../server/control/requestLog';
+import type {
+  ControlAccount,
+  ControlProduct,
+  ControlSession,
+  LessonOrder,
+  LogEntry,
+  RandomOrder,
+  RuleOrder,
+  StoredBooking,
+} from '../../server/control/wire';
 import { drawName } from './draws';
 import { baseUrlVariable, controlTokenVariable, databaseVariable } from './paths';
-import { projectRoot } from './stack';
+import { projectRoot } from '../../scripts/stack';
 
 /** The test control API of the one service of the run (set up by the global setup). */
 
-export type ControlAccount = { user_id: string; email: string; password: string; full_name: string };
-export type ControlProduct = { id: string; name: string; kind: string; price_kurus: number };
-export type ControlSession = {
-  id: string;
-  name: string;
-  starts_at: string;
-  ends_at: string;
-  day: string;
-  products: ControlProduct[];
-};
-export type FaultRule = {
-  method: 'GET' | 'POST';
-  /** The route template as the contract spells it, e.g. "/v1/me/bookings/{id}/cancel". */
-  path: string;
-  fault: 'drop_before' | 'drop_after' | 'status_500' | 'status_503' | 'expire' | `delay_ms:${number}`;
-  times?: number;
-};
-/** Shares from 0 to 1 (adding up to at most 1) and a delay "MIN-MAX" in ms; the same seed, the same faults. */
-export type RandomFaults = {
-  seed: number;
-  error?: number;
-  drop_before?: number;
-  drop_after?: number;
-  expire?: number;
-  delay?: number | `${number}-${number}`;
-};
+export type { ControlAccount, ControlProduct, ControlSession, StoredBooking };
+export type FaultRule = RuleOrder;
+export type RandomFaults = RandomOrder;
 export type LoggedRequest = LogEntry;
-/** A booking as the service lists it, plus the key it was created under. */
-export type StoredBooking = Record<string, unknown> & {
-  id: string;
-  code: string;
-  kind: string;
-  status: string;
-  payment_status: string;
-  idempotency_key: string | null;
-};
 
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys through Playwright's global setup`);
@@ -97,15 +74,7 @@ export const newSession = (opts: { remaining?: number; hours_from_now?: number }
   call<ControlSession>('POST', '/sessions', opts);
 
 /** A lesson of the instructor; without `customer_user_id`, for a fresh customer. */
-export async function newLesson(opts: {
-  instructor_user_id: string;
-  customer_user_id?: string;
-  paid: boolean;
-  status?: 'confirmed' | 'reserved';
-  hours_from_now?: number;
-  /** Under way: begun at the last quarter hour, in a fresh session held now. */
-  started?: boolean;
-}): Promise<StoredBooking> {
+export async function newLesson(opts: LessonOrder): Promise<StoredBooking> {
   const customer = opts.customer_user_id ?? (await newCustomer()).user_id;
   return call<StoredBooking>('POST', '/lessons', { ...opts, customer_user_id: customer });
 }

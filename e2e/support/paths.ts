@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { projectRoot } from './stack';
+import { projectRoot } from '../../scripts/stack';
 
 export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 export const screensDir = path.join(artifactsDir, 'screens');

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import type { Principal } from '../auth';
 import {
   findSession,
-  lessonMinutes,
   policyFor,
   sessionInstructors,
   sessionProducts,
@@ -12,7 +11,9 @@ import {
 } from '../catalogue';
 import { perDatabase, type Db } from '../db';
 import { conflict, invalid, ServiceError } from '../errors';
+import { lessonMinutes, productKinds } from '../../src/domain/productKinds';
 import { scopeOf } from '../scope';
+import { bookingWithBranch, openUnpaid } from './joins';
 import { writtenRecord, type BookingRecord, type BookingRequest } from './records';
 import { insertBooking, instructorTaken } from './store';
 
@@ -21,11 +22,8 @@ const statements = perDatabase((db) => ({
     'SELECT id, request_hash FROM bookings WHERE user_id = ? AND idempotency_key = ?',
   ),
   openUnpaid: db.prepare<[string, string, number], { open: number; places: number }>(
-    `SELECT COUNT(*) AS open, ifnull(SUM(b.quantity), 0) AS places FROM bookings b
-       JOIN skating_sessions s ON s.id = b.session_id JOIN rinks r ON r.id = s.rink_id
-       JOIN branches br ON br.id = r.branch_id
-       WHERE b.user_id = ? AND br.org_id = ? AND b.payment_status <> 'paid' AND b.status <> 'cancelled'
-         AND b.ends_at > ?`,
+    `SELECT COUNT(*) AS open, ifnull(SUM(b.quantity), 0) AS places FROM ${bookingWithBranch}
+       WHERE b.user_id = ? AND br.org_id = ? AND ${openUnpaid('?')}`,
   ),
   // The instant of the customer's n-th latest booking.
   madeBefore: db
@@ -41,8 +39,6 @@ function fingerprint(body: BookingRequest) {
   const canonical = JSON.stringify(fields.map((field) => [field, body[field]]));
   return createHash('sha256').update(canonical).digest('hex');
 }
-
-const entryKinds = ['full_entry', 'student_entry', 'open_skate', 'school_group'];
 
 export type CreateOutcome = { booking: BookingRecord; created: boolean };
 
@@ -69,7 +65,9 @@ function productOnSale(db: Db, session: SessionRow, body: BookingRequest): Price
     throw invalid('Seçilen ürün şu anda satışta değil.', [{ field: 'product_id' }]);
   }
   const fits =
-    body.kind === 'lesson' ? lessonMinutes(product.kind) !== null : entryKinds.includes(product.kind);
+    body.kind === 'lesson'
+      ? lessonMinutes(product.kind) !== null
+      : productKinds.entry.some((kind) => kind === product.kind);
   if (!fits) throw invalid('Seçilen ürün bu rezervasyon türüne uygun değil.', [{ field: 'product_id' }]);
   return { ...product, price_kurus: product.price_kurus };
 }

@@ -3,6 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { perDatabase, type Db } from '../db';
 import { keptList, type TimedList } from '../listCache';
 import type { BodyOf, DataOf } from '../operations';
+import { bookingWithBranch } from './joins';
 
 /** A booking as the contract has it; the service writes every field, null where there is nothing. */
 export type BookingRecord = Required<DataOf<'createBooking'>>;
@@ -59,10 +60,7 @@ const bookingJson = `json_object('id', b.id, 'kind', b.kind, 'status', b.status,
 
 // The policies are looked up for the lessons only, which alone need them.
 const bookingFrom = `
-  FROM bookings b
-  JOIN skating_sessions s ON s.id = b.session_id
-  JOIN rinks r ON r.id = s.rink_id
-  JOIN branches br ON br.id = r.branch_id
+  FROM ${bookingWithBranch}
   JOIN products p ON p.id = b.product_id
   JOIN users c ON c.id = b.user_id
   LEFT JOIN users i ON i.id = b.instructor_user_id

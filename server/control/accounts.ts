@@ -4,6 +4,7 @@ import { hashPassword } from '../auth';
 import { perDatabase, type Db } from '../db';
 import { conflict, notFound } from '../errors';
 import { FIRST_NAMES, LAST_NAMES } from './names';
+import type { ControlAccount } from './wire';
 
 export type AccountKind = 'customer' | 'instructor' | 'staff';
 
@@ -47,7 +48,7 @@ export function accountId(db: Db, address: string) {
  * A fresh account of its own e-mail and password, a member of the organisation, under the name given
  * or one drawn at random; an instructor teaches every session.
  */
-export async function newAccount(db: Db, kind: AccountKind, fullName?: string) {
+export async function newAccount(db: Db, kind: AccountKind, fullName?: string): Promise<ControlAccount> {
   const org = organization(db);
   const password = randomBytes(12).toString('base64url');
   const account = {

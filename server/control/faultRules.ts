@@ -5,14 +5,10 @@ import type { Db } from '../db';
 import { invalid, ServiceError } from '../errors';
 import { checkFaults, faultDice, type Draw, type RandomFaults } from '../faults';
 import type { RequestLog, Tracked } from './requestLog';
+import type { RandomOrder, RuleOrder } from './wire';
 
 /** A fault a rule may name: the random ones, or a delay of so many milliseconds. */
 export const FAULT = /^(drop_before|drop_after|status_500|status_503|expire|delay_ms:(\d{1,5}))$/;
-
-export type RuleOrder = { method: 'GET' | 'POST'; path: string; fault: string; times?: number };
-
-/** Random faults as a request gives them: the delay a number of milliseconds or "MIN-MAX". */
-export type RandomOrder = Partial<Omit<RandomFaults, 'delay'>> & { seed: number; delay?: number | string };
 
 type Rule = { method: string; path: string; fault: string; left: number | null };
 

@@ -4,21 +4,7 @@ import { bearerToken, tokenOwner } from '../auth';
 import type { Db } from '../db';
 import { iso } from '../time';
 import { accountByEmail } from './accounts';
-
-/** One request of an account's log, as `GET /__control/requests` answers it. */
-export type LogEntry = {
-  method: string;
-  path: string;
-  route: string;
-  query: Record<string, string>;
-  status: number | null;
-  idempotency_key: string | null;
-  /** When the request arrived. */
-  started_at: string;
-  /** When its answer went out, or its connection was closed unanswered. */
-  at: string;
-  fault?: string;
-};
+import type { LogEntry } from './wire';
 
 /** What the control API knows of a request in flight: its route, whose it is, its fault. */
 export type Tracked = { template: string; userId?: string | null; fault?: string; logged?: boolean };

@@ -10,9 +10,10 @@ import { MAX_DELAY_MS } from '../faults';
 import { whenUnlockedAsync } from '../lockWait';
 import { accountId, newAccount } from './accounts';
 import { writeBookings } from './bookings';
-import { FAULT, randomFaults, type FaultRules, type RandomOrder, type RuleOrder } from './faultRules';
+import { FAULT, randomFaults, type FaultRules } from './faultRules';
 import type { RequestLog } from './requestLog';
-import { newLesson, newSession, QUARTER, type LessonOrder } from './sessions';
+import { newLesson, newSession, QUARTER } from './sessions';
+import type { LessonOrder, RandomOrder, RuleOrder } from './wire';
 
 export type RouteOptions = {
   db: Db;

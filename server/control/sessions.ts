@@ -2,16 +2,16 @@ import { randomUUID } from 'node:crypto';
 
 import { writtenRecord } from '../bookings/records';
 import { insertBooking, instructorTaken, issueTicket, randomCode } from '../bookings/store';
-import { findSession, lessonMinutes, sessionProducts, type ProductRow } from '../catalogue';
+import { lessonMinutes } from '../../src/domain/productKinds';
+import { findSession, sessionProducts, type ProductRow } from '../catalogue';
 import { perDatabase, type Db } from '../db';
 import { conflict, notFound } from '../errors';
 import { businessDay, iso } from '../time';
 import { newAccount, organization } from './accounts';
+import type { ControlProduct, ControlSession, LessonOrder } from './wire';
 
 const HOUR = 3_600_000;
 export const QUARTER = 15 * 60_000;
-
-type NewProduct = { id: string; kind: string; name: string; price_kurus: number };
 
 const statements = perDatabase((db) => ({
   firstRink: db.prepare<[string], { id: string; branch_id: string }>(
@@ -47,7 +47,7 @@ const statements = perDatabase((db) => ({
 }));
 
 /** A session of 90 minutes from `startsAt`, with its own entry and lesson products. */
-export function newSession(db: Db, remaining: number, startsAt: number) {
+export function newSession(db: Db, remaining: number, startsAt: number): ControlSession {
   const org = organization(db);
   const sql = statements(db);
   const rink = sql.firstRink.get(org.id);
@@ -58,7 +58,7 @@ export function newSession(db: Db, remaining: number, startsAt: number) {
   do {
     suffix = randomCode(4);
   } while (sql.nameTaken.get(`Test seansı ${suffix}`) !== undefined);
-  const products: NewProduct[] = [
+  const products: ControlProduct[] = [
     { kind: 'full_entry', name: `Test Girişi ${suffix}`, price_kurus: 30_000 },
     { kind: 'lesson_30', name: `Test Dersi ${suffix}`, price_kurus: 150_000 },
   ].map((product) => ({ id: `pr-${randomUUID()}`, ...product }));
@@ -87,16 +87,6 @@ export function newSession(db: Db, remaining: number, startsAt: number) {
     products,
   };
 }
-
-export type LessonOrder = {
-  instructor_user_id: string;
-  customer_user_id?: string;
-  paid: boolean;
-  status?: 'confirmed' | 'reserved';
-  hours_from_now?: number;
-  /** The lesson is under way: it began at the last quarter hour, in a fresh session held now. */
-  started?: boolean;
-};
 
 /** A fresh session running now, where the instructor teaches. */
 function runningSession(db: Db, instructorId: string, now: number) {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { after } from 'node:test';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ajvCustomOptions, buildApp, type AppOptions } from '../app';
-import { loadContract } from '../contract';
+import { loadContract, type ContractMethod } from '../contract';
 import { openDatabase, type Db } from '../db';
 import { readSeedFile, seedDemo, type SeedFile } from '../seed';
 
@@ -77,7 +78,7 @@ export type TestService = {
   db: Db;
   clock: { now: number };
   call(
-    method: 'GET' | 'POST',
+    method: ContractMethod,
     url: string,
     init?: { token?: string; body?: unknown; headers?: Record<string, string>; address?: string },
   ): Promise<Answer>;
@@ -86,7 +87,7 @@ export type TestService = {
 
 /**
  * A service on a database seeded with the demo (in memory, unless a file is given, which other
- * connections can then open too), on a clock the test moves.
+ * connections can then open too), on a clock the test moves. It is closed when the test that made it ends.
  */
 export async function testService(
   options: Partial<AppOptions> = {},
@@ -96,6 +97,7 @@ export async function testService(
   const clock = { now: START };
   await seedDemo(db, seed, START);
   const app = await buildApp({ db, now: () => clock.now, ...options });
+  after(() => app.close());
   const check = await contractAjv();
 
   const call: TestService['call'] = async (method, url, init = {}) => {
@@ -135,7 +137,7 @@ export async function served(service: TestService) {
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   const check = await contractAjv();
   const call = async (
-    method: 'GET' | 'POST',
+    method: ContractMethod,
     url: string,
     init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
   ): Promise<WireAnswer> => {

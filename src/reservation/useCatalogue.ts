@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import { lessonMinutes, productKinds } from '../domain/productKinds';
 import { useLocations } from '../domain/queries/locations';
 import { useSignedInRemote } from '../domain/queries/useSignedInRemote';
 import { sessionValue, type SessionScoped } from '../domain/rules';
@@ -12,15 +13,10 @@ import {
   listProducts,
 } from '../service/endpoints';
 import type { BookingPolicy, DaySessions, Product } from '../service/records';
-import type { Choices, Kind } from './reactions';
+import type { Choices } from './reactions';
 
 /** People per booking assumed while no policy of the chosen session is at hand. */
 const DEFAULT_MAX_QUANTITY = 10;
-
-const productKinds: Record<Kind, readonly string[]> = {
-  lesson: ['lesson_15', 'lesson_30'],
-  entry: ['full_entry', 'student_entry', 'open_skate', 'school_group'],
-};
 
 /**
  * What the choices so far leave to choose from: the branches and rinks, the day's skating sessions,
@@ -72,7 +68,7 @@ export function useCatalogue({ kind, day, branchId, sessionId, productId, instru
           product.is_active === true &&
           product.price_kurus !== undefined &&
           product.price_kurus !== null &&
-          productKinds[kind].includes(product.kind),
+          productKinds[kind].some((offered) => offered === product.kind),
       ),
     [currentProducts, kind],
   );
@@ -80,7 +76,7 @@ export function useCatalogue({ kind, day, branchId, sessionId, productId, instru
   const chosenSession = sessions.data?.sessions.find((item) => item.id === sessionId);
   const currentPolicy = sessionValue(policy.data, sessionId);
   const maxQuantity = currentPolicy?.max_quantity ?? DEFAULT_MAX_QUANTITY;
-  const duration = chosenProduct?.kind === 'lesson_30' ? 30 : 15;
+  const duration = lessonMinutes(chosenProduct?.kind ?? '') ?? 15;
 
   const slots = useSignedInRemote(
     useCallback(

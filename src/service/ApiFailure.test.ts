@@ -26,11 +26,11 @@ describe('ApiFailure', () => {
   });
 
   test.each([
-    ['validation_failed', { isValidation: true, isForbidden: false, isCapacityFull: false }],
-    ['forbidden', { isValidation: false, isForbidden: true, isCapacityFull: false }],
-    ['capacity_full', { isValidation: false, isForbidden: false, isCapacityFull: true }],
-    ['conflict', { isValidation: false, isForbidden: false, isCapacityFull: false }],
-    [undefined, { isValidation: false, isForbidden: false, isCapacityFull: false }],
+    ['validation_failed', { code: 'validation_failed', isValidation: true, isForbidden: false }],
+    ['forbidden', { code: 'forbidden', isValidation: false, isForbidden: true }],
+    ['capacity_full', { code: 'capacity_full', isValidation: false, isForbidden: false }],
+    ['conflict', { code: 'conflict', isValidation: false, isForbidden: false }],
+    [undefined, { code: undefined, isValidation: false, isForbidden: false }],
   ])('code %s', (code, flags) => {
     expect(new ApiFailure({ code, message: 'x' }, 422)).toMatchObject(flags);
   });

@@ -32,8 +32,4 @@ export class ApiFailure extends Error {
   get isForbidden(): boolean {
     return this.code === 'forbidden';
   }
-
-  get isCapacityFull(): boolean {
-    return this.code === 'capacity_full';
-  }
 }

@@ -500,7 +500,6 @@ describe('failures', () => {
       status: 409,
       details: { left: 0 },
       traceId: 't-1',
-      isCapacityFull: true,
     });
   });
 

@@ -10,7 +10,8 @@ export type Booking = Schemas['Booking'];
 export type Ticket = Schemas['Ticket'];
 export type SkatingSession = Schemas['SkatingSession'];
 export type DaySessions = Schemas['DaySessions'];
-export type Product = Schemas['Product'];
+/** A product as answered: a kind the contract does not name is possible, and is left out where kinds are chosen. */
+export type Product = Omit<Schemas['Product'], 'kind'> & { kind: string };
 export type BookingPolicy = Schemas['BookingPolicy'];
 export type Instructor = Schemas['Instructor'];
 export type LessonSlot = Schemas['LessonSlot'];

@@ -10,10 +10,14 @@ test(
   () => {
     const bin = path.join(root, 'node_modules/.bin/openapi-typescript');
     expect(() =>
-      execFileSync(bin, ['contract/openapi.yaml', '-o', 'src/service/schema.ts', '--check'], {
-        cwd: root,
-        stdio: 'pipe',
-      }),
+      execFileSync(
+        bin,
+        ['contract/openapi.yaml', '-o', 'src/service/schema.ts', '--enum-values', '--check'],
+        {
+          cwd: root,
+          stdio: 'pipe',
+        },
+      ),
     ).not.toThrow();
   },
   timeBudget(9_500),

@@ -456,8 +456,11 @@ export interface components {
             timezone?: string | null;
             sessions: components["schemas"]["SkatingSession"][];
         };
-        /** @description lesson_15, lesson_30, full_entry, student_entry, open_skate, school_group; other kinds are never offered. */
-        ProductKind: string;
+        /**
+         * @description The lessons of 15 and 30 minutes and the entries; other kinds are never offered.
+         * @enum {string}
+         */
+        ProductKind: "lesson_15" | "lesson_30" | "full_entry" | "student_entry" | "open_skate" | "school_group";
         Product: {
             id: components["schemas"]["Identifier"];
             name: string;
@@ -1237,3 +1240,17 @@ export interface operations {
         };
     };
 }
+type FlattenedDeepRequired<T> = {
+    [K in keyof T]-?: FlattenedDeepRequired<T[K] extends unknown[] | undefined | null ? Extract<T[K], unknown[]>[number] : T[K]>;
+};
+type ReadonlyArray<T> = [
+    Exclude<T, undefined>
+] extends [
+    unknown[]
+] ? Readonly<Exclude<T, undefined>> : Readonly<Exclude<T, undefined>[]>;
+export const pathsV1MobileLessonSlotsGetParametersQueryDuration_minutesValues: ReadonlyArray<FlattenedDeepRequired<paths>["/v1/mobile/lesson-slots"]["get"]["parameters"]["query"]["duration_minutes"]> = [15, 30];
+export const errorCodeValues: ReadonlyArray<FlattenedDeepRequired<components>["schemas"]["ErrorCode"]> = ["internal", "validation_failed", "forbidden", "capacity_full", "conflict", "bad_credentials", "account_locked", "account_disabled", "unavailable", "unauthenticated", "not_found", "idempotency_mismatch", "rate_limited", "too_many_unpaid", "paid_not_cancellable", "lesson_not_started"];
+export const loginRequestClientValues: ReadonlyArray<FlattenedDeepRequired<components>["schemas"]["LoginRequest"]["client"]> = ["mobile"];
+export const bookingKindValues: ReadonlyArray<FlattenedDeepRequired<components>["schemas"]["BookingKind"]> = ["entry", "lesson"];
+export const productKindValues: ReadonlyArray<FlattenedDeepRequired<components>["schemas"]["ProductKind"]> = ["lesson_15", "lesson_30", "full_entry", "student_entry", "open_skate", "school_group"];
+export const componentsParametersXClientValues: ReadonlyArray<FlattenedDeepRequired<components>["parameters"]["XClient"]> = ["mobile", "no-refresh"];

@@ -7,9 +7,9 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { precompress } from '../../scripts/precompress';
+import { precompress } from './precompress';
 
-export const projectRoot = path.resolve(__dirname, '..', '..');
+export const projectRoot = path.resolve(__dirname, '..');
 
 // Above the ports programs are usually set to (3000, 8080, Metro's 8081, Expo's 19000 and the like).
 const LOWEST_PORT = 20_000;
