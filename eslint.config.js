@@ -35,6 +35,63 @@ const onePalette = {
   message: 'Take the colours from useColors() or makeStyles() in src/ui/scheme.ts, which follow the scheme.',
 };
 
+// An import that leaves its folder's parent names where it goes: `@/` is src/ (tsconfig.json `paths`).
+// The TypeScript copy of the rule holds it, so that the core rule's lists per folder stay their own.
+const climbing = {
+  regex: '^\\.\\./\\.\\./',
+  message: 'Import it from @/… (src/): a path that climbs two folders or more says less than where it goes.',
+};
+
+// Modules that tests load or mock by name climb no further than the imports do.
+const climbingByName = {
+  selector:
+    ":matches(ImportExpression, CallExpression[callee.name='require'], CallExpression[callee.object.name='jest']) > Literal[value=/^\\.\\.\\x2F\\.\\.\\x2F/]",
+  message: 'Name it from @/… (src/): a path that climbs two folders or more says less than where it goes.',
+};
+
+// Imports run one way: routes → ui → reservation and domain → session → service; the journeys and the
+// benchmarks above what they drive, the scripts above the service, the service above the app's code it
+// shares. A zone lists what its files must not import.
+const layer = (target, from, message) => ({ target, from, message });
+const layers = [
+  layer(
+    './src/service',
+    ['./src/session', './src/domain', './src/reservation', './src/ui', './src/routes'],
+    'The service layer is the lowest: hand what it needs down to src/service.',
+  ),
+  layer(
+    './src/session',
+    ['./src/domain', './src/reservation', './src/ui', './src/routes'],
+    'The session sits on the service only: move what it needs down to src/session or src/service.',
+  ),
+  layer(
+    ['./src/domain', './src/reservation'],
+    ['./src/ui', './src/routes'],
+    'Domain and reservation code draws nothing: move what it needs down from src/ui or src/routes.',
+  ),
+  layer(
+    './src/ui',
+    ['./src/routes'],
+    'The kit and the parts serve the screens: move what they need out of src/routes.',
+  ),
+  layer(
+    './src',
+    ['./src/test-support', './src/screens-tests', './server', './e2e', './bench', './scripts'],
+    'The app ships alone: no test support, service, journey, benchmark or script code in it.',
+  ),
+  layer(
+    './server',
+    ['./e2e', './bench', './scripts'],
+    'The service runs alone: journeys, benchmarks and scripts drive it, it never imports them.',
+  ),
+  layer(
+    './scripts',
+    ['./e2e', './bench'],
+    'Scripts are driven by journeys and benchmarks, never the other way.',
+  ),
+  layer('./e2e', ['./bench'], "Benchmarks drive the journeys' support, never the other way."),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -135,6 +192,20 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [climbing] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', climbingByName] },
+  },
+  {
+    // Tests and their support may reach anything they check.
+    files: ['src/**', 'server/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test-support/**', 'src/screens-tests/**', 'server/test-support/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],

@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the project's own eas.json, outside src/
 import eas from '../../eas.json';
 import { apiUrlRules, validateApiUrl } from './apiUrl';
 
