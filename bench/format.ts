@@ -1,5 +1,5 @@
 // Cost of the per-row formatting that list screens run on every draw, against building a formatter each time.
-import { dateTimeLabel, money, timeLabel } from '../src/domain/format';
+import { dateTimeLabel, money, timeLabel } from '@/domain/format';
 
 const ROWS = Math.max(1, Number(process.env.ROWS) || 20000);
 const instants = Array.from({ length: 64 }, (_, i) =>

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
-import { businessDay, dayLabel } from '../src/domain/format';
+import { businessDay, dayLabel } from '@/domain/format';
 import {
   CHECK_SPARED,
   chaos,

@@ -1,4 +1,4 @@
-import { firstNameOf } from '../src/domain/person';
+import { firstNameOf } from '@/domain/person';
 import { bookingsOf, newCustomer, payAtDesk, requestLog } from './support/control';
 import { signIn } from './support/journey';
 import { expect, test } from './support/test';

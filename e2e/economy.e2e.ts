@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { businessDay, dayLabel } from '../src/domain/format';
+import { businessDay, dayLabel } from '@/domain/format';
 import { expectTouchTargets } from './support/checks';
 import {
   expireTokens,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { businessDay, dayLabel } from '../src/domain/format';
-import { firstNameOf } from '../src/domain/person';
+import { businessDay, dayLabel } from '@/domain/format';
+import { firstNameOf } from '@/domain/person';
 import { bookingsOf, newCustomer, newSession, productOf } from './support/control';
 import { signIn } from './support/journey';
 import { expect, test } from './support/test';

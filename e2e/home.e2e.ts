@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { bothSchemes, expectNoViolations, saveScreen, type Waiver } from './support/checks';
 import { bookingsOf, type ControlAccount, newCustomer, setFaults } from './support/control';
-import { initialsOf } from '../src/domain/person';
+import { initialsOf } from '@/domain/person';
 import { expectLoginScreen, signIn } from './support/journey';
 import { branches, customer, organization, rinks, staff } from './support/seed';
 import { expect, test } from './support/test';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { businessDay, dayLabel, money } from '../src/domain/format';
+import { businessDay, dayLabel, money } from '@/domain/format';
 import { bothSchemes, expectNoViolations, saveScreen } from './support/checks';
 import {
   bookingsOf,

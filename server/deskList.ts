@@ -1,5 +1,5 @@
-import { dateTimeLabel, money, timeLabel } from '../src/domain/format';
-import { bookingTitle, bookingVenue, statusLabel } from '../src/domain/labels';
+import { dateTimeLabel, money, timeLabel } from '@/domain/format';
+import { bookingTitle, bookingVenue, statusLabel } from '@/domain/labels';
 import { bookingWithBranch, openUnpaid } from './bookings/joins';
 import type { BookingRecord } from './bookings/records';
 import { alignColumns } from './columns';

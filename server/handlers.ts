@@ -17,7 +17,7 @@ import {
   sessionInstructors,
   sessionProducts,
 } from './catalogue';
-import { isProductKind } from '../src/domain/productKinds';
+import { isProductKind } from '@/domain/productKinds';
 import { ServiceError } from './errors';
 import type { LoginLimiter, SignInQueue } from './loginLimit';
 import type { BodyOf, DataOf, OperationId, PathOf, QueryOf } from './operations';

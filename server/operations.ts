@@ -1,4 +1,4 @@
-import type { operations } from '../src/service/schema';
+import type { operations } from '@/service/schema';
 
 /** The service's operations as the contract's generated types name them. */
 export type OperationId = keyof operations;

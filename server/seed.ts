@@ -5,7 +5,7 @@ import { insertBooking, issueTicket } from './bookings/store';
 import { alignColumns } from './columns';
 import { isEmpty, type Db } from './db';
 import { databaseFailure, StartupError } from './errors';
-import { lessonMinutes } from '../src/domain/productKinds';
+import { lessonMinutes } from '@/domain/productKinds';
 import { businessDay, shiftDay, zonedInstant } from './time';
 
 type Account = {

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
-import type { TokenPair } from '../../src/service/records';
+import type { TokenPair } from '@/service/records';
 import { findChromium } from '../../e2e/support/chromium';
 
 export const VIEWPORT = { width: 412, height: 915 };

@@ -1,8 +1,8 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import type { ControlSession } from '../../e2e/support/control';
-import { businessDay, dayLabel } from '../../src/domain/format';
-import type { TokenPair } from '../../src/service/records';
+import { businessDay, dayLabel } from '@/domain/format';
+import type { TokenPair } from '@/service/records';
 import { openSitting, type Sitting } from './browser';
 import type { Figure } from './report';
 import { alternate, median, type Raw } from './stats';

@@ -1,7 +1,7 @@
 import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 
-import type { TokenPair } from '../../src/service/records';
+import type { TokenPair } from '@/service/records';
 import { freeLoopbackPort, startService, stopService, type Service } from '../../scripts/stack';
 
 /** The booking service on loopback `port`, with its own database and log in `scratch`. */

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import type { TokenPair } from '../../src/service/records';
+import type { TokenPair } from '@/service/records';
 import { openSitting } from './browser';
 import type { Figure } from './report';
 import { median } from './stats';

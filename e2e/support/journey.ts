@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 
-import { firstNameOf } from '../../src/domain/person';
+import { firstNameOf } from '@/domain/person';
 
 /** A seeded account (with `firstName`) or a fresh one from the control API (with `full_name`). */
 export type SignInAccount = { email: string; password: string } & (

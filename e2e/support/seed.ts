@@ -1,4 +1,4 @@
-import { firstNameOf } from '../../src/domain/person';
+import { firstNameOf } from '@/domain/person';
 import seed from '../../server/seed/demo.json';
 
 export type Account = { email: string; password: string; fullName: string; firstName: string };

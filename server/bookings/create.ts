@@ -11,7 +11,7 @@ import {
 } from '../catalogue';
 import { perDatabase, type Db } from '../db';
 import { conflict, invalid, ServiceError } from '../errors';
-import { lessonMinutes, productKinds } from '../../src/domain/productKinds';
+import { lessonMinutes, productKinds } from '@/domain/productKinds';
 import { scopeOf } from '../scope';
 import { bookingWithBranch, openUnpaid } from './joins';
 import { writtenRecord, type BookingRecord, type BookingRequest } from './records';

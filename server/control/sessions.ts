@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { writtenRecord } from '../bookings/records';
 import { insertBooking, instructorTaken, issueTicket, randomCode } from '../bookings/store';
-import { lessonMinutes } from '../../src/domain/productKinds';
+import { lessonMinutes } from '@/domain/productKinds';
 import { findSession, sessionProducts, type ProductRow } from '../catalogue';
 import { perDatabase, type Db } from '../db';
 import { conflict, notFound } from '../errors';

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../service/client';
-import { listBranches, listRinks } from '../../service/endpoints';
+import type { ApiClient } from '@/service/client';
+import { listBranches, listRinks } from '@/service/endpoints';
 import type { Locations } from '../organisation';
 import { useSignedInRemote } from './useSignedInRemote';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { AuthValue } from '../../session/AuthProvider';
-import { fakeAuth } from '../../test-support/fakeAuth';
+import type { AuthValue } from '@/session/AuthProvider';
+import { fakeAuth } from '@/test-support/fakeAuth';
 import {
   apiOver,
   authValue,
@@ -11,8 +11,8 @@ import {
   instructorMembership,
   rink,
   sessionOf,
-} from '../../test-support/fixtures';
-import { deferred, json, ok, recordingFetch, settle, type Handler } from '../../test-support/recordingFetch';
+} from '@/test-support/fixtures';
+import { deferred, json, ok, recordingFetch, settle, type Handler } from '@/test-support/recordingFetch';
 import type { RemoteState } from '../useRemote';
 import { loadLocations, useLocations } from './locations';
 import { useLessons } from './useLessons';
@@ -21,7 +21,7 @@ import { useMyTickets } from './useMyTickets';
 import { useOrganisation } from './useOrganisation';
 
 // The screen is always in focus here: the focus effect is an ordinary effect.
-jest.mock('expo-router', () => jest.requireActual('../../test-support/focusEffectMock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-support/focusEffectMock'));
 
 const BRANCHES = 'GET /v1/organization/branches';
 const RINKS = 'GET /v1/organization/rinks';

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../service/client';
-import { listLessons, listMyBookings } from '../../service/endpoints';
-import type { Booking } from '../../service/records';
-import { useAuth } from '../../session/AuthProvider';
-import { mayCompleteLessons } from '../../session/experience';
+import type { ApiClient } from '@/service/client';
+import { listLessons, listMyBookings } from '@/service/endpoints';
+import type { Booking } from '@/service/records';
+import { useAuth } from '@/session/AuthProvider';
+import { mayCompleteLessons } from '@/session/experience';
 import type { LessonsMode } from '../rules';
 import { useSignedInRemote } from './useSignedInRemote';
 

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../service/client';
-import { listMyBookings } from '../../service/endpoints';
-import type { Booking } from '../../service/records';
+import type { ApiClient } from '@/service/client';
+import { listMyBookings } from '@/service/endpoints';
+import type { Booking } from '@/service/records';
 import { useSignedInRemote } from './useSignedInRemote';
 
 const myBookings = async (api: ApiClient): Promise<Booking[]> => (await listMyBookings(api)) ?? [];

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../service/client';
-import { listMyTickets } from '../../service/endpoints';
-import type { Ticket } from '../../service/records';
+import type { ApiClient } from '@/service/client';
+import { listMyTickets } from '@/service/endpoints';
+import type { Ticket } from '@/service/records';
 import { useSignedInRemote } from './useSignedInRemote';
 
 const myTickets = async (api: ApiClient): Promise<Ticket[]> => (await listMyTickets(api)) ?? [];

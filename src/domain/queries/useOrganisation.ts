@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAuth } from '../../session/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
 import { organisationError, type Locations } from '../organisation';
 import { loadLocations } from './locations';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import type { ApiClient } from '../../service/client';
-import { useAuth } from '../../session/AuthProvider';
+import type { ApiClient } from '@/service/client';
+import { useAuth } from '@/session/AuthProvider';
 import { useRemote, type RemoteState } from '../useRemote';
 
 /**

@@ -5,7 +5,7 @@ import {
   type DialogEventResult,
 } from 'expo-calendar/legacy';
 
-import { fakeAuth } from '../../test-support/fakeAuth';
+import { fakeAuth } from '@/test-support/fakeAuth';
 import {
   authValue,
   booking,
@@ -13,9 +13,9 @@ import {
   hoursFromNow,
   lesson,
   sessionOf,
-} from '../../test-support/fixtures';
-import type { Booking } from '../../service/records';
-import { deferred, settle } from '../../test-support/recordingFetch';
+} from '@/test-support/fixtures';
+import type { Booking } from '@/service/records';
+import { deferred, settle } from '@/test-support/recordingFetch';
 import { BookingCard } from '../cards/BookingCard';
 
 jest.mock('expo-calendar/legacy', () => ({

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CalendarEvent } from '../../domain/calendarEvent';
-import { useSingleFlight } from '../../domain/useSingleFlight';
+import type { CalendarEvent } from '@/domain/calendarEvent';
+import { useSingleFlight } from '@/domain/useSingleFlight';
 import { Button } from '../kit/Button';
 import { Text } from '../kit/Text';
 import { addToCalendar } from './addToCalendar';

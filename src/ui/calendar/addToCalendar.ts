@@ -1,6 +1,6 @@
 import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 
-import type { CalendarEvent } from '../../domain/calendarEvent';
+import type { CalendarEvent } from '@/domain/calendarEvent';
 
 /**
  * Opens the system's own new-event screen, filled in with the booking; the person saves it there.

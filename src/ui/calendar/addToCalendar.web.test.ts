@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 import ICAL from 'ical.js';
 
-import { calendarEvent } from '../../domain/calendarEvent';
-import { bookingCode } from '../../domain/rules';
-import { hostileBooking, runs } from '../../test-support/arbitraries';
-import { booking, lesson } from '../../test-support/fixtures';
+import { calendarEvent } from '@/domain/calendarEvent';
+import { bookingCode } from '@/domain/rules';
+import { hostileBooking, runs } from '@/test-support/arbitraries';
+import { booking, lesson } from '@/test-support/fixtures';
 import { icsFile } from './addToCalendar.web';
-import { timeBudget } from '../../test-support/timeBudget';
+import { timeBudget } from '@/test-support/timeBudget';
 
 // 19:00 to 20:30 at the rink in Istanbul, whatever zone the device is in.
 const evening = booking({

@@ -1,4 +1,4 @@
-import type { CalendarEvent } from '../../domain/calendarEvent';
+import type { CalendarEvent } from '@/domain/calendarEvent';
 
 // Some browsers read a download's address after the click returns; give them time before it goes.
 const KEEP_ADDRESS_MS = 10_000;

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { dateTimeLabel, money } from '../../domain/format';
-import { statusLabel } from '../../domain/labels';
-import type { Booking, Membership } from '../../service/records';
-import { hostileBooking, hostileMember, runs, zoneShownFor } from '../../test-support/arbitraries';
-import { drawnFor } from '../../test-support/shownTexts';
+import { dateTimeLabel, money } from '@/domain/format';
+import { statusLabel } from '@/domain/labels';
+import type { Booking, Membership } from '@/service/records';
+import { hostileBooking, hostileMember, runs, zoneShownFor } from '@/test-support/arbitraries';
+import { drawnFor } from '@/test-support/shownTexts';
 import { BookingCard } from './BookingCard';
-import { timeBudget } from '../../test-support/timeBudget';
+import { timeBudget } from '@/test-support/timeBudget';
 
 const HINT = 'Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.';
 

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { dateTimeLabel, money } from '../../domain/format';
-import type { Booking } from '../../service/records';
-import type { AuthValue } from '../../session/AuthProvider';
-import { renderWithAuth } from '../../test-support/fakeAuth';
-import { authValue, booking, hoursFromNow, lesson, membership, sessionOf } from '../../test-support/fixtures';
-import { inOrder } from '../../test-support/order';
+import { dateTimeLabel, money } from '@/domain/format';
+import type { Booking } from '@/service/records';
+import type { AuthValue } from '@/session/AuthProvider';
+import { renderWithAuth } from '@/test-support/fakeAuth';
+import { authValue, booking, hoursFromNow, lesson, membership, sessionOf } from '@/test-support/fixtures';
+import { inOrder } from '@/test-support/order';
 import { BookingCard, type BookingCardProps } from './BookingCard';
-import { timeBudget } from '../../test-support/timeBudget';
+import { timeBudget } from '@/test-support/timeBudget';
 
 const HINT = 'Ödemenizi gişede yapın. Rezervasyon kodu pist girişinde bilet yerine geçmez.';
 const CANCEL = 'Rezervasyonu iptal et';

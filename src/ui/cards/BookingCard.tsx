@@ -1,12 +1,12 @@
 import { View } from 'react-native';
 
-import { calendarEvent } from '../../domain/calendarEvent';
-import { dateTimeLabel, displayZone, money } from '../../domain/format';
-import { bookingPlace, bookingTitle, codeTexts, statusLabel } from '../../domain/labels';
-import { isUpcoming, usableCode } from '../../domain/rules';
-import { bookingShareText } from '../../domain/shareText';
-import type { Booking } from '../../service/records';
-import { useAuth } from '../../session/AuthProvider';
+import { calendarEvent } from '@/domain/calendarEvent';
+import { dateTimeLabel, displayZone, money } from '@/domain/format';
+import { bookingPlace, bookingTitle, codeTexts, statusLabel } from '@/domain/labels';
+import { isUpcoming, usableCode } from '@/domain/rules';
+import { bookingShareText } from '@/domain/shareText';
+import type { Booking } from '@/service/records';
+import { useAuth } from '@/session/AuthProvider';
 import { CalendarButton } from '../calendar/CalendarButton';
 import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Badge } from '../kit/Badge';

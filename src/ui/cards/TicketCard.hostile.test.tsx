@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 import { screen } from '@testing-library/react-native';
 
-import { dateTimeLabel, money } from '../../domain/format';
-import { statusLabel } from '../../domain/labels';
-import type { Membership, Ticket } from '../../service/records';
-import { hostileMember, hostileTicket, runs, zoneShownFor } from '../../test-support/arbitraries';
-import { drawnFor } from '../../test-support/shownTexts';
+import { dateTimeLabel, money } from '@/domain/format';
+import { statusLabel } from '@/domain/labels';
+import type { Membership, Ticket } from '@/service/records';
+import { hostileMember, hostileTicket, runs, zoneShownFor } from '@/test-support/arbitraries';
+import { drawnFor } from '@/test-support/shownTexts';
 import { TicketCard } from './TicketCard';
-import { timeBudget } from '../../test-support/timeBudget';
+import { timeBudget } from '@/test-support/timeBudget';
 
 function draw(ticket: Ticket, active: Membership | null) {
   return drawnFor(active, <TicketCard ticket={ticket} />);

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AuthContext } from '../../session/AuthProvider';
-import { authValue, ticket } from '../../test-support/fixtures';
+import { AuthContext } from '@/session/AuthProvider';
+import { authValue, ticket } from '@/test-support/fixtures';
 import { TicketCard } from './TicketCard';
 
 describe('TicketCard code action', () => {

@@ -1,15 +1,15 @@
 import { View } from 'react-native';
 
-import { dateTimeLabel, displayZone, money } from '../../domain/format';
-import { codeTexts, statusLabel } from '../../domain/labels';
-import type { Ticket } from '../../service/records';
-import { useAuth } from '../../session/AuthProvider';
+import { dateTimeLabel, displayZone, money } from '@/domain/format';
+import { codeTexts, statusLabel } from '@/domain/labels';
+import type { Ticket } from '@/service/records';
+import { useAuth } from '@/session/AuthProvider';
 import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';
 import { Text } from '../kit/Text';
-import { ticketCodeServes } from '../../domain/rules';
+import { ticketCodeServes } from '@/domain/rules';
 
 /** One entry ticket of the wallet, with the code to show at the rink entrance. */
 export function TicketCard({ ticket }: { ticket: Ticket }) {

@@ -3,28 +3,16 @@ import { Modal } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Path } from 'react-native-svg';
 
-import { appStateDouble } from '../../test-support/appState';
-import {
-  device,
-  getBrightnessAsync,
-  resetDevice,
-  setBrightnessAsync,
-} from '../../test-support/brightnessMock';
-import { decodeDrawnQr } from '../../test-support/drawnQr';
-import { fakeAuth } from '../../test-support/fakeAuth';
-import {
-  apiOver,
-  authValue,
-  booking,
-  customerMembership,
-  sessionOf,
-  ticket,
-} from '../../test-support/fixtures';
-import { recordingFetch, settle } from '../../test-support/recordingFetch';
+import { appStateDouble } from '@/test-support/appState';
+import { device, getBrightnessAsync, resetDevice, setBrightnessAsync } from '@/test-support/brightnessMock';
+import { decodeDrawnQr } from '@/test-support/drawnQr';
+import { fakeAuth } from '@/test-support/fakeAuth';
+import { apiOver, authValue, booking, customerMembership, sessionOf, ticket } from '@/test-support/fixtures';
+import { recordingFetch, settle } from '@/test-support/recordingFetch';
 import { BookingCard } from '../cards/BookingCard';
 import { TicketCard } from '../cards/TicketCard';
 
-jest.mock('expo-brightness', () => jest.requireActual('../../test-support/brightnessMock'));
+jest.mock('expo-brightness', () => jest.requireActual('@/test-support/brightnessMock'));
 
 const app = appStateDouble();
 const GATE_HINT = 'Pist girişinde görevliye bu karekodu okutun.';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAuth } from '../../test-support/fakeAuth';
-import { authValue, booking, customerMembership, sessionOf } from '../../test-support/fixtures';
-import { settle } from '../../test-support/recordingFetch';
+import { fakeAuth } from '@/test-support/fakeAuth';
+import { authValue, booking, customerMembership, sessionOf } from '@/test-support/fixtures';
+import { settle } from '@/test-support/recordingFetch';
 import { BookingCard } from '../cards/BookingCard';
 
 // The drawing loads in a file of its own; here that file never arrives (a connection lost meanwhile).
@@ -10,7 +10,7 @@ const mockLoad = jest.fn(() => {
   throw new Error('Loading chunk failed');
 });
 jest.mock('react-native-qrcode-svg', () => mockLoad());
-jest.mock('expo-brightness', () => jest.requireActual('../../test-support/brightnessMock'));
+jest.mock('expo-brightness', () => jest.requireActual('@/test-support/brightnessMock'));
 
 async function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { codeTexts } from '../../domain/labels';
-import type { BookingCode } from '../../domain/rules';
+import { codeTexts } from '@/domain/labels';
+import type { BookingCode } from '@/domain/rules';
 import { Button } from '../kit/Button';
 import { CodeSheet } from './CodeSheet';
 

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { roleLabel } from '../../domain/labels';
-import { initialsOf } from '../../domain/person';
-import type { Membership, User } from '../../service/records';
+import { roleLabel } from '@/domain/labels';
+import { initialsOf } from '@/domain/person';
+import type { Membership, User } from '@/service/records';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';

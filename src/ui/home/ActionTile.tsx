@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Experience } from '../../session/experience';
+import type { Experience } from '@/session/experience';
 import { usePressFeedback } from '../kit/pressFeedback';
 import { useKitStyles } from '../kit/styles';
 import { Text } from '../kit/Text';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { branchMonogram, branchStatusText, openingHours } from '../../domain/organisation';
-import type { Branch, Rink } from '../../service/records';
+import { branchMonogram, branchStatusText, openingHours } from '@/domain/organisation';
+import type { Branch, Rink } from '@/service/records';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { useKitStyles } from '../kit/styles';

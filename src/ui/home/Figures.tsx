@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { capacitySum } from '../../domain/organisation';
-import type { Branch, Rink } from '../../service/records';
+import { capacitySum } from '@/domain/organisation';
+import type { Branch, Rink } from '@/service/records';
 import { Card } from '../kit/Card';
 import { Text } from '../kit/Text';
 import { space } from '../theme';

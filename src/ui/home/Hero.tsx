@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { roleLabel } from '../../domain/labels';
-import type { Membership } from '../../service/records';
-import type { Experience } from '../../session/experience';
+import { roleLabel } from '@/domain/labels';
+import type { Membership } from '@/service/records';
+import type { Experience } from '@/session/experience';
 import { Text } from '../kit/Text';
 import { makeStyles } from '../scheme';
 import { radius, shadow, space } from '../theme';

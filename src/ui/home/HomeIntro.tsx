@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
-import { firstNameOf, initialsOf } from '../../domain/person';
-import type { Membership, User } from '../../service/records';
+import { firstNameOf, initialsOf } from '@/domain/person';
+import type { Membership, User } from '@/service/records';
 import { Brand } from '../kit/Brand';
 import { usePressFeedback } from '../kit/pressFeedback';
 import { Text } from '../kit/Text';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dateTimeLabel, displayZone } from '../../domain/format';
-import { bookingTitle, bookingVenue, codeTexts } from '../../domain/labels';
-import { bookingCode } from '../../domain/rules';
-import type { Booking } from '../../service/records';
-import { useAuth } from '../../session/AuthProvider';
+import { dateTimeLabel, displayZone } from '@/domain/format';
+import { bookingTitle, bookingVenue, codeTexts } from '@/domain/labels';
+import { bookingCode } from '@/domain/rules';
+import type { Booking } from '@/service/records';
+import { useAuth } from '@/session/AuthProvider';
 import { ShowCodeButton } from '../code/ShowCodeButton';
 import { Card } from '../kit/Card';
 import { usePressFeedback } from '../kit/pressFeedback';

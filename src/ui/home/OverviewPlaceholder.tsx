@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { Branch } from '../../service/records';
+import type { Branch } from '@/service/records';
 import { Card } from '../kit/Card';
 import { Text } from '../kit/Text';
 import { useColors } from '../scheme';

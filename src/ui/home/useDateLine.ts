@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { todayLabel, todayLabelReady } from '../../domain/format';
+import { todayLabel, todayLabelReady } from '@/domain/format';
 
 /**
  * The home screen's date line. A fresh page spends tens of milliseconds on its first Turkish date

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { hostAbove } from '../../test-support/hostAbove';
+import { hostAbove } from '@/test-support/hostAbove';
 import { light } from '../theme';
 import { Badge } from './Badge';
 

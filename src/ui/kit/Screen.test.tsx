@@ -2,10 +2,10 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { AuthValue } from '../../session/AuthProvider';
-import { fakeAuth } from '../../test-support/fakeAuth';
-import { stackRoutes } from '../../test-support/routerStack';
-import { authValue, customerMembership, sessionOf } from '../../test-support/fixtures';
+import type { AuthValue } from '@/session/AuthProvider';
+import { fakeAuth } from '@/test-support/fakeAuth';
+import { stackRoutes } from '@/test-support/routerStack';
+import { authValue, customerMembership, sessionOf } from '@/test-support/fixtures';
 import { Screen } from './Screen';
 
 type AuthState = Pick<AuthValue, 'ready' | 'session'>;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../session/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
 import { decorativeTextScale } from '../theme';
 import { PageSpinner } from './PageSpinner';
 import { PageTitle } from './PageTitle';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import type { Booking } from '../../service/records';
+import type { Booking } from '@/service/records';
 import { BookingCard } from '../cards/BookingCard';
 import { ConfirmCard } from '../kit/ConfirmCard';
 import { Notice } from '../kit/Notice';

@@ -1,4 +1,4 @@
-import type { LessonsMode } from '../../domain/rules';
+import type { LessonsMode } from '@/domain/rules';
 import { refreshHint } from '../kit/ListRefreshButton';
 import { Notice } from '../kit/Notice';
 

@@ -1,4 +1,4 @@
-import type { LessonsMode } from '../../domain/rules';
+import type { LessonsMode } from '@/domain/rules';
 import { Button } from '../kit/Button';
 import { LoadingRow } from '../kit/LoadingRow';
 import { Notice } from '../kit/Notice';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import type { Branch } from '../../service/records';
+import type { Branch } from '@/service/records';
 import { Pill, PillGroup } from '../kit/Pill';
 import { SectionTitle } from './SectionTitle';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dayPillLabel, weekDays } from '../../reservation/display';
+import { dayPillLabel, weekDays } from '@/reservation/display';
 import { Button } from '../kit/Button';
 import { Pill, PillGroup } from '../kit/Pill';
 import { useKitStyles } from '../kit/styles';

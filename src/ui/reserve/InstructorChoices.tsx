@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import type { Instructor } from '../../service/records';
+import type { Instructor } from '@/service/records';
 import { Choice } from '../kit/Choice';
 import { RemoteSection } from '../kit/RemoteSection';
 import { ChoiceList } from './ChoiceList';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import type { Kind } from '../../reservation/reactions';
+import type { Kind } from '@/reservation/reactions';
 import { PillTabs, type TabOption } from '../kit/PillTabs';
 
 const kinds: readonly TabOption<Kind>[] = [

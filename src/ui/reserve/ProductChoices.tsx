@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
-import { money } from '../../domain/format';
-import type { Kind } from '../../reservation/reactions';
-import type { Product } from '../../service/records';
+import { money } from '@/domain/format';
+import type { Kind } from '@/reservation/reactions';
+import type { Product } from '@/service/records';
 import { Choice } from '../kit/Choice';
 import { Notice } from '../kit/Notice';
 import { RemoteSection } from '../kit/RemoteSection';

@@ -1,8 +1,8 @@
 import { useCallback, useDeferredValue } from 'react';
 
-import { amountDue, offersBranchChoice, quantityLimit } from '../../reservation/display';
-import type { Reservation } from '../../reservation/useReservation';
-import type { Branch } from '../../service/records';
+import { amountDue, offersBranchChoice, quantityLimit } from '@/reservation/display';
+import type { Reservation } from '@/reservation/useReservation';
+import type { Branch } from '@/service/records';
 import { Notice } from '../kit/Notice';
 import { BranchChooser } from './BranchChooser';
 import { DayPicker } from './DayPicker';

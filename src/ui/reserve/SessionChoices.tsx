@@ -1,9 +1,9 @@
 import { memo } from 'react';
 
-import type { Locations } from '../../domain/organisation';
-import { canReserveSession } from '../../domain/rules';
-import { sessionDetail, timeSpanTitle } from '../../reservation/display';
-import type { SkatingSession } from '../../service/records';
+import type { Locations } from '@/domain/organisation';
+import { canReserveSession } from '@/domain/rules';
+import { sessionDetail, timeSpanTitle } from '@/reservation/display';
+import type { SkatingSession } from '@/service/records';
 import { Choice } from '../kit/Choice';
 import { RemoteSection } from '../kit/RemoteSection';
 import { ChoiceList } from './ChoiceList';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
-import { timeSpanTitle } from '../../reservation/display';
-import type { LessonSlot } from '../../service/records';
+import { timeSpanTitle } from '@/reservation/display';
+import type { LessonSlot } from '@/service/records';
 import { Choice } from '../kit/Choice';
 import { RemoteSection } from '../kit/RemoteSection';
 import { ChoiceList } from './ChoiceList';

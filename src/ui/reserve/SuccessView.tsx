@@ -1,4 +1,4 @@
-import type { Booking } from '../../service/records';
+import type { Booking } from '@/service/records';
 import { BookingCard } from '../cards/BookingCard';
 import { Button } from '../kit/Button';
 import { Notice } from '../kit/Notice';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { cancelLimitText } from '../../reservation/display';
-import type { Kind } from '../../reservation/reactions';
+import { cancelLimitText } from '@/reservation/display';
+import type { Kind } from '@/reservation/reactions';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { Notice } from '../kit/Notice';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { fakeAuth } from '../../test-support/fakeAuth';
-import { hostAbove } from '../../test-support/hostAbove';
-import { authValue, booking, customerMembership, sessionOf } from '../../test-support/fixtures';
-import { settle } from '../../test-support/recordingFetch';
+import { fakeAuth } from '@/test-support/fakeAuth';
+import { hostAbove } from '@/test-support/hostAbove';
+import { authValue, booking, customerMembership, sessionOf } from '@/test-support/fixtures';
+import { settle } from '@/test-support/recordingFetch';
 import { BookingCard } from '../cards/BookingCard';
 
 // The browser's way: a desktop browser has no share sheet, so the text goes to the clipboard.

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { bookingCode } from '../../domain/rules';
-import { bookingShareText } from '../../domain/shareText';
-import type { Booking } from '../../service/records';
-import { fakeAuth } from '../../test-support/fakeAuth';
+import { bookingCode } from '@/domain/rules';
+import { bookingShareText } from '@/domain/shareText';
+import type { Booking } from '@/service/records';
+import { fakeAuth } from '@/test-support/fakeAuth';
 import {
   authValue,
   booking,
@@ -12,8 +12,8 @@ import {
   hoursFromNow,
   lesson,
   sessionOf,
-} from '../../test-support/fixtures';
-import { deferred, settle } from '../../test-support/recordingFetch';
+} from '@/test-support/fixtures';
+import { deferred, settle } from '@/test-support/recordingFetch';
 import { BookingCard } from '../cards/BookingCard';
 
 const share = jest.spyOn(Share, 'share');

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSingleFlight } from '../../domain/useSingleFlight';
+import { useSingleFlight } from '@/domain/useSingleFlight';
 import { Button } from '../kit/Button';
 import { shareText } from './share';
 import { Text } from '../kit/Text';
