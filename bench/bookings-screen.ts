@@ -7,6 +7,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 import { newCustomer } from '../e2e/support/control';
+import { seedScript } from '../e2e/support/draws';
 import { fillSignInForm } from '../e2e/support/journey';
 import { baseUrlVariable, controlTokenVariable, databaseVariable, seedFile } from '../e2e/support/paths';
 import { buildWebApp, freeLoopbackPort, startService, stopService } from '../scripts/stack';
@@ -61,6 +62,7 @@ async function measure(page: Page, url: string): Promise<Run> {
 }
 
 async function main() {
+  seedScript();
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-'));
   const port = await freeLoopbackPort();
   const url = `http://127.0.0.1:${port}`;

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { newCustomer, newSession } from '../e2e/support/control';
+import { seedScript } from '../e2e/support/draws';
 import { baseUrlVariable, controlTokenVariable } from '../e2e/support/paths';
 import { exportProject, freeLoopbackPort, stopService, type Service } from '../scripts/stack';
 import { CPU_SLOWDOWN, launchBrowser } from './perf/browser';
@@ -19,6 +20,7 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 10);
 const WARM_UP = 1;
 
 async function main(): Promise<void> {
+  seedScript();
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-presses-'));
   const services: Pick<Service, 'child' | 'detached'>[] = [];
   try {

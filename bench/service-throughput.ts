@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { newCustomer } from '../e2e/support/control';
+import { seedScript } from '../e2e/support/draws';
 import { baseUrlVariable, controlTokenVariable } from '../e2e/support/paths';
 import { freeLoopbackPort, stopService, type Service } from '../scripts/stack';
 import { printTable } from './perf/report';
@@ -21,6 +22,7 @@ const CUSTOMER_BOOKINGS = 10;
 const LONG_HISTORY = Number(process.env.LONG_HISTORY ?? 2000);
 
 async function main(): Promise<void> {
+  seedScript();
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-service-'));
   const services: Pick<Service, 'child' | 'detached'>[] = [];
   try {

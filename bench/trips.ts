@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { newCustomer } from '../e2e/support/control';
+import { seedScript } from '../e2e/support/draws';
 import { baseUrlVariable, controlTokenVariable } from '../e2e/support/paths';
 import { exportProject, freeLoopbackPort, stopService, type Service } from '../scripts/stack';
 import { launchBrowser } from './perf/browser';
@@ -18,6 +19,7 @@ import { heapAfterTrips, tripsFigure, tripsLines, type TripsRun } from './perf/t
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 
 async function main(): Promise<void> {
+  seedScript();
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-trips-'));
   let app: Service | undefined;
   try {

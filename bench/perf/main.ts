@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { newCustomer, newSession } from '../../e2e/support/control';
+import { seedScript } from '../../e2e/support/draws';
 import { baseUrlVariable, controlTokenVariable } from '../../e2e/support/paths';
 import { staff } from '../../e2e/support/seed';
 import { freeLoopbackPort, projectRoot, stopService, type Service } from '../../scripts/stack';
@@ -33,6 +34,7 @@ const BASELINE_LOGIN = 'Giriş';
 const BASELINE_HOME = 'Ana sayfa';
 
 async function main(): Promise<void> {
+  seedScript();
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestrova-bench-'));
   const services: Pick<Service, 'child' | 'detached'>[] = [];
   try {

@@ -24,16 +24,37 @@ function runSeed(): string {
   return seed;
 }
 
+/**
+ * Sets the run's seed for a script outside Playwright (a benchmark): the one given, else a fresh one,
+ * printed so that the run can be drawn again.
+ */
+export function seedScript(): void {
+  const seed = chooseSeed();
+  process.env[seedVariable] = seed;
+  console.log(`Random data from ${seedVariable}=${seed}.`);
+}
+
 const drawsMade = new Map<string, number>();
+
+/** The journey's place in the run (its title, project, repeat and retry); a script's draws share one. */
+function placeOfDraw(): { journey: string; attempt: string } {
+  let info: ReturnType<typeof test.info>;
+  try {
+    info = test.info();
+  } catch {
+    // Outside a journey: a benchmark script, seeded by `seedScript`.
+    return { journey: 'script', attempt: 'script' };
+  }
+  const journey = [...info.titlePath, info.project.name, info.repeatEachIndex].join('\u0000');
+  return { journey, attempt: `${journey}\u0000${info.retry}` };
+}
 
 /**
  * One of the items, drawn from the run's seed and the journey's own place in the run (its title,
  * project and repeat), so that the draw does not hang on which worker ran the journey or when.
  */
 export function drawOne<T>(items: readonly T[]): T {
-  const info = test.info();
-  const journey = [...info.titlePath, info.project.name, info.repeatEachIndex].join('\u0000');
-  const attempt = `${journey}\u0000${info.retry}`;
+  const { journey, attempt } = placeOfDraw();
   const index = drawsMade.get(attempt) ?? 0;
   drawsMade.set(attempt, index + 1);
   const digest = createHash('sha256').update(`${runSeed()}\u0000${journey}\u0000${index}`).digest();

@@ -15,6 +15,9 @@ import {
 import type { BookingPolicy, DaySessions, Product } from '../service/records';
 import type { Choices } from './reactions';
 
+// The wizard's first loads start once the frame of the press that opened it is painted.
+const afterFrame = { afterPaint: true } as const;
+
 /** People per booking assumed while no policy of the chosen session is at hand. */
 const DEFAULT_MAX_QUANTITY = 10;
 
@@ -25,7 +28,7 @@ const DEFAULT_MAX_QUANTITY = 10;
  */
 export function useCatalogue({ kind, day, branchId, sessionId, productId, instructorId, startsAt }: Choices) {
   const chosen = sessionId !== '';
-  const locations = useLocations();
+  const locations = useLocations(afterFrame);
   // An answer without its list counts as an empty one, as in the list screens, so that each step
   // says there is nothing to choose instead of staying blank.
   const sessions = useSignedInRemote(
@@ -34,6 +37,8 @@ export function useCatalogue({ kind, day, branchId, sessionId, productId, instru
         (await getDaySessions(api, { date: day, branch_id: branchId })) ?? { sessions: [] },
       [day, branchId],
     ),
+    true,
+    afterFrame,
   );
   const products = useSignedInRemote(
     useCallback(
@@ -44,6 +49,7 @@ export function useCatalogue({ kind, day, branchId, sessionId, productId, instru
       [sessionId],
     ),
     chosen,
+    afterFrame,
   );
   const policy = useSignedInRemote(
     useCallback(
@@ -54,10 +60,12 @@ export function useCatalogue({ kind, day, branchId, sessionId, productId, instru
       [sessionId],
     ),
     chosen,
+    afterFrame,
   );
   const instructors = useSignedInRemote(
     useCallback(async (api: ApiClient) => (await listInstructors(api, sessionId)) ?? [], [sessionId]),
     kind === 'lesson' && chosen,
+    afterFrame,
   );
 
   const currentProducts = sessionValue(products.data, sessionId);
@@ -89,6 +97,7 @@ export function useCatalogue({ kind, day, branchId, sessionId, productId, instru
       [sessionId, instructorId, duration],
     ),
     kind === 'lesson' && chosen && instructorId !== '' && chosenProduct !== undefined,
+    afterFrame,
   );
   const chosenSlot = slots.data?.find((slot) => slot.starts_at === startsAt && slot.available === true);
 

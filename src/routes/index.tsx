@@ -74,41 +74,46 @@ export default function HomeScreen() {
     />
   );
 
-  const overview = (
+  const header = (
+    <View style={homeLook.stack}>
+      {intro}
+      <Hero membership={active} experience={experience} />
+      <ActionTiles experience={experience} onOpen={(href) => router.push(href)} />
+      {next ? <NextBookingCard booking={next} onOpen={() => router.push('/bookings')} /> : null}
+      {nonCustomer ? <Figures branches={branches} rinks={rinks} /> : null}
+      {error ? <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void load()} /> : null}
+      {nonCustomer ? <BranchesHeading count={branches?.length} /> : null}
+      {nonCustomer ? (
+        <ListRefreshButton label="Şubeleri yenile" refreshing={refreshing} onRefresh={() => void refresh()} />
+      ) : null}
+    </View>
+  );
+  const placeholder = <OverviewPlaceholder nonCustomer={nonCustomer} branches={branches} error={error} />;
+  const pull = <BrandRefresh refreshing={refreshing} onRefresh={() => void refresh()} />;
+
+  const overview = nonCustomer ? (
     <FlatList
-      data={nonCustomer ? (branches ?? []) : []}
+      data={branches ?? []}
       keyExtractor={branchKey}
       renderItem={({ item }) => <BranchCard branch={item} rinks={rinksOf(item, rinks)} />}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={
-        <View style={homeLook.stack}>
-          {intro}
-          <Hero membership={active} experience={experience} />
-          <ActionTiles experience={experience} onOpen={(href) => router.push(href)} />
-          {next ? <NextBookingCard booking={next} onOpen={() => router.push('/bookings')} /> : null}
-          {nonCustomer ? <Figures branches={branches} rinks={rinks} /> : null}
-          {error ? (
-            <ErrorCard text={error} stale={branches !== undefined} onRetry={() => void load()} />
-          ) : null}
-          {nonCustomer ? <BranchesHeading count={branches?.length} /> : null}
-          {nonCustomer ? (
-            <ListRefreshButton
-              label="Şubeleri yenile"
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-            />
-          ) : null}
-        </View>
-      }
-      ListEmptyComponent={<OverviewPlaceholder nonCustomer={nonCustomer} branches={branches} error={error} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={placeholder}
       contentContainerStyle={homeLook.column}
       // The header fills most of the first screen, so only a few branch cards fit below it; the rest
       // are drawn as the list scrolls towards them.
       initialNumToRender={3}
       maxToRenderPerBatch={3}
       windowSize={3}
-      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={pull}
     />
+  ) : (
+    // A customer's overview lists no branches: a plain scroller, so that the greeting's frame after
+    // the session check builds none of a virtualised list's machinery.
+    <ScrollView contentContainerStyle={homeLook.column} refreshControl={pull}>
+      {header}
+      {placeholder}
+    </ScrollView>
   );
 
   const account = (

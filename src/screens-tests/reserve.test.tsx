@@ -108,7 +108,12 @@ async function open(url = '/reserve', active: Membership = customerMembership(),
   );
   if (settled && url !== '/' && day.sessions.length > 0)
     await screen.findByRole('radio', { name: /Akşam seansı/ });
-  else await act(async () => {});
+  // The screen asks for its first lists once its first frame is painted: a frame of the router's
+  // fake timers goes by.
+  else
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+    });
 }
 
 /** The amount row of the summary card. */

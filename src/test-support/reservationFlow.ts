@@ -67,8 +67,16 @@ export function signedIn(active: Membership = customerMembership()): AuthValue {
   return authValue({ session: sessionOf(active), experience: 'customer', api: apiOver(net.fetchImpl) });
 }
 
+/** A frame and the task after it: the wizard starts its loads once a frame is painted. */
+const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
 export async function flush() {
-  for (let round = 0; round < 4; round += 1) await act(() => settle());
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      await afterFrame();
+      await settle();
+    });
+  }
 }
 
 export async function start(kind?: string, auth: AuthValue = signedIn()) {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/service/client';
 import { listBranches, listRinks } from '@/service/endpoints';
 import type { Locations } from '../organisation';
+import type { RemoteOptions } from '../useRemote';
 import { useSignedInRemote } from './useSignedInRemote';
 
 /** The organisation's branches and rinks, asked for side by side; no data counts as an empty list. */
@@ -10,6 +11,6 @@ export async function loadLocations(api: ApiClient): Promise<Locations> {
 }
 
 /** The branches and rinks as a remote value of the signed-in person, keyed on the client. */
-export function useLocations() {
-  return useSignedInRemote(loadLocations);
+export function useLocations(options?: RemoteOptions) {
+  return useSignedInRemote(loadLocations, true, options);
 }
