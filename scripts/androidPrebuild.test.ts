@@ -61,8 +61,9 @@ async function libraryManifests(): Promise<string[]> {
 describe('Android prebuild', () => {
   let project: string;
   let manifest: string;
-  const res = (...parts: string[]) =>
-    readFile(path.join(project, 'android', 'app', 'src', 'main', 'res', ...parts), 'utf8');
+  const resPath = (...parts: string[]) =>
+    path.join(project, 'android', 'app', 'src', 'main', 'res', ...parts);
+  const res = (...parts: string[]) => readFile(resPath(...parts), 'utf8');
   const colour = (xml: string, name: string) =>
     new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1];
 
@@ -109,18 +110,7 @@ describe('Android prebuild', () => {
     assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
     assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
     assert.equal(colour(await res('values', 'colors.xml'), 'iconBackground'), themeColour('light', 'brand'));
-    await stat(
-      path.join(
-        project,
-        'android',
-        'app',
-        'src',
-        'main',
-        'res',
-        'mipmap-xxxhdpi',
-        'ic_launcher_foreground.webp',
-      ),
-    );
+    await stat(resPath('mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
   });
 
   test('the splash and the window behind the app follow the scheme', async () => {
@@ -134,18 +124,7 @@ describe('Android prebuild', () => {
       await res('values', 'styles.xml'),
       /<item name="android:windowBackground">@color\/activityBackground<\/item>/,
     );
-    await stat(
-      path.join(
-        project,
-        'android',
-        'app',
-        'src',
-        'main',
-        'res',
-        'drawable-night-xxxhdpi',
-        'splashscreen_logo.png',
-      ),
-    );
+    await stat(resPath('drawable-night-xxxhdpi', 'splashscreen_logo.png'));
   });
 
   test('the local build carries a version code; store builds raise it on EAS', async () => {
